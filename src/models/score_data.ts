@@ -1,0 +1,98 @@
+import { Score } from '../data_models/score';
+import { openPreferenceStore } from '../platform/preference_store';
+import { Observable } from './observable';
+import { silently } from './silently';
+
+/** The most penalties one player can be given. */
+export const PENALTY_LIMIT = 10;
+
+const pointKey = (playerIndex: number): string => (playerIndex === 0 ? 'player1Point' : 'player2Point');
+const penaltyKey = (playerIndex: number): string => (playerIndex === 0 ? 'player1Penalty' : 'player2Penalty');
+
+/** Both players' points and penalties, kept in the preference store. */
+export class ScoreData extends Observable {
+  player1Score = new Score();
+  player2Score = new Score();
+
+  /** The record of a player: 0 is player 1, any other index player 2. */
+  scoreOf(playerIndex: number): Score {
+    return playerIndex === 0 ? this.player1Score : this.player2Score;
+  }
+
+  initScore(): Promise<void> {
+    return silently(async () => {
+      const store = await openPreferenceStore();
+      this.player1Score.point = (await store.getInt('player1Point')) ?? 0;
+      this.player1Score.penalty = (await store.getInt('player1Penalty')) ?? 0;
+      this.player2Score.point = (await store.getInt('player2Point')) ?? 0;
+      this.player2Score.penalty = (await store.getInt('player2Penalty')) ?? 0;
+    });
+  }
+
+  addPoint(playerIndex: number, point: number): Promise<void> {
+    const score = this.scoreOf(playerIndex);
+    score.point += point;
+    return silently(async () => {
+      const store = await openPreferenceStore();
+      await store.setInt(pointKey(playerIndex), score.point);
+      this.announce();
+    });
+  }
+
+  subtractPoint(playerIndex: number): Promise<void> {
+    const score = this.scoreOf(playerIndex);
+    return silently(async () => {
+      const store = await openPreferenceStore();
+      score.point -= 1;
+      await store.setInt(pointKey(playerIndex), score.point);
+      this.announce();
+    });
+  }
+
+  addPenalty(playerIndex: number): Promise<void> {
+    const score = this.scoreOf(playerIndex);
+    const refused = score.penalty >= PENALTY_LIMIT;
+    if (!refused) score.penalty += 1;
+    return silently(async () => {
+      const store = await openPreferenceStore();
+      if (!refused) await store.setInt(penaltyKey(playerIndex), score.penalty);
+      this.announce();
+    });
+  }
+
+  subtractPenalty(playerIndex: number): Promise<void> {
+    const score = this.scoreOf(playerIndex);
+    score.penalty -= 1;
+    return silently(async () => {
+      const store = await openPreferenceStore();
+      await store.setInt(penaltyKey(playerIndex), score.penalty);
+      this.announce();
+    });
+  }
+
+  resetScore(): Promise<void> {
+    this.player1Score.point = 0;
+    this.player2Score.point = 0;
+    return this.removeThenAnnounce(['player1Point', 'player2Point']);
+  }
+
+  resetFouls(): Promise<void> {
+    this.player1Score.penalty = 0;
+    this.player2Score.penalty = 0;
+    return this.removeThenAnnounce(['player1Penalty', 'player2Penalty']);
+  }
+
+  resetAll(): Promise<void> {
+    this.player1Score = new Score();
+    this.player2Score = new Score();
+    return this.removeThenAnnounce(['player1Point', 'player1Penalty', 'player2Point', 'player2Penalty']);
+  }
+
+  private removeThenAnnounce(keys: string[]): Promise<void> {
+    return silently(async () => {
+      const store = await openPreferenceStore();
+      for (const key of keys) await store.remove(key);
+      this.announce();
+    });
+  }
+}

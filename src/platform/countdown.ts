@@ -1,0 +1,172 @@
+/** Listener of a countdown's remaining time, in whole milliseconds. */
+export type RemainingListener = (remainingMs: number) => void;
+
+/** The clock of a period: counts down from a preset, never below zero, and stops by itself at zero. */
+export interface Countdown {
+  readonly presetMs: number;
+  /** The remaining time at this moment, in whole milliseconds. */
+  readonly remainingMs: number;
+  readonly isRunning: boolean;
+  /** Takes effect right after the calling operation has finished. */
+  start(): void;
+  /** Takes effect right after the calling operation has finished. */
+  stop(): void;
+  /** Stops for good and drops every listener. */
+  release(): void;
+  subscribe(listener: RemainingListener): () => void;
+}
+
+/** What a countdown needs from the browser, replaceable in tests. */
+export interface CountdownClock {
+  now(): number;
+  /** Calls back on the next display frame; returns a cancel function. */
+  nextFrame(callback: () => void): () => void;
+  /** Calls back after `ms`; returns a cancel function. */
+  after(ms: number, callback: () => void): () => void;
+  /** Runs `callback` right after the current operation. */
+  soon(callback: () => void): void;
+}
+
+export const browserClock: CountdownClock = {
+  now: () => performance.now(),
+  nextFrame(callback) {
+    const id = requestAnimationFrame(callback);
+    return () => cancelAnimationFrame(id);
+  },
+  after(ms, callback) {
+    const id = setTimeout(callback, ms);
+    return () => clearTimeout(id);
+  },
+  soon: (callback) => queueMicrotask(callback),
+};
+
+/**
+ * Time is always read from the clock, never counted from ticks. While running, the countdown
+ * publishes once per display frame and once more at the exact moment of zero, so the end is seen on
+ * time even when frames are throttled (hidden page). While stopped it holds no timer at all.
+ */
+class ClockCountdown implements Countdown {
+  private readonly listeners = new Set<RemainingListener>();
+  private spentMs = 0;
+  private startedAt: number | undefined;
+  private cancelFrame: (() => void) | undefined;
+  private cancelZero: (() => void) | undefined;
+  private released = false;
+
+  constructor(
+    readonly presetMs: number,
+    private readonly clock: CountdownClock,
+  ) {
+    // New countdowns publish their preset shortly after creation.
+    clock.soon(() => this.publish(this.remainingMs));
+  }
+
+  get isRunning(): boolean {
+    return this.startedAt !== undefined;
+  }
+
+  get remainingMs(): number {
+    const running = this.startedAt === undefined ? 0 : this.clock.now() - this.startedAt;
+    return Math.max(0, Math.ceil(this.presetMs - this.spentMs - running));
+  }
+
+  start(): void {
+    this.clock.soon(() => {
+      if (this.released || this.isRunning) return;
+      this.startedAt = this.clock.now();
+      if (this.remainingMs <= 0) {
+        this.halt();
+        this.publish(0);
+        return;
+      }
+      this.scheduleZero();
+      this.scheduleFrame();
+    });
+  }
+
+  stop(): void {
+    this.clock.soon(() => {
+      if (this.released || !this.isRunning) return;
+      this.halt();
+      this.publish(this.remainingMs);
+    });
+  }
+
+  release(): void {
+    this.halt();
+    this.released = true;
+    this.listeners.clear();
+  }
+
+  subscribe(listener: RemainingListener): () => void {
+    if (this.released) return () => undefined;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops the running span, keeping the time it used. */
+  private halt(): void {
+    if (this.startedAt !== undefined) this.spentMs += this.clock.now() - this.startedAt;
+    this.startedAt = undefined;
+    this.cancelFrame?.();
+    this.cancelZero?.();
+    this.cancelFrame = this.cancelZero = undefined;
+  }
+
+  private scheduleFrame(): void {
+    this.cancelFrame = this.clock.nextFrame(() => {
+      this.cancelFrame = undefined;
+      this.tick();
+      if (this.isRunning) this.scheduleFrame();
+    });
+  }
+
+  private scheduleZero(): void {
+    this.cancelZero = this.clock.after(this.remainingMs, () => {
+      this.cancelZero = undefined;
+      // A timer may fire a fraction early against the clock; then wait for the rest.
+      if (this.remainingMs > 0) this.scheduleZero();
+      else this.tick();
+    });
+  }
+
+  private tick(): void {
+    const remaining = this.remainingMs;
+    if (remaining <= 0) {
+      this.halt();
+      this.spentMs = this.presetMs;
+      this.publish(0);
+    } else {
+      this.publish(remaining);
+    }
+  }
+
+  private publish(remaining: number): void {
+    for (const listener of [...this.listeners]) listener(remaining);
+  }
+}
+
+let clockInUse: CountdownClock = browserClock;
+
+/** A new, stopped countdown with a preset in milliseconds. */
+export function createCountdown(presetMs: number): Countdown {
+  return new ClockCountdown(presetMs, clockInUse);
+}
+
+/** Replaces the time source of countdowns created from now on (tests). */
+export function useCountdownClock(clock: CountdownClock): void {
+  clockInUse = clock;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * Clock text of a remaining time: "MM:SS" with minutes, "SS" without, and ".CC" with hundredths.
+ * Minutes have at least two digits.
+ */
+export function formatClockText(ms: number, withMinutes: boolean, withHundredths: boolean): string {
+  const t = Math.max(0, Math.floor(ms));
+  const seconds = two(Math.floor((t % 60000) / 1000));
+  const head = withMinutes ? `${two(Math.floor(t / 60000))}:${seconds}` : seconds;
+  return withHundredths ? `${head}.${two(Math.floor((t % 1000) / 10))}` : head;
+}

@@ -1,0 +1,108 @@
+/** Keeps the display awake, or lets it sleep again. Switching never waits and never fails loudly. */
+export interface KeepScreenOn {
+  set(on: boolean): void;
+}
+
+interface WakeLockSentinelLike {
+  readonly released: boolean;
+  release(): Promise<void>;
+}
+interface WakeLockLike {
+  request(type: 'screen'): Promise<WakeLockSentinelLike>;
+}
+
+/**
+ * The Screen Wake Lock API. Browsers drop the lock whenever the page is hidden, so it is taken
+ * again each time the page becomes visible while it is wanted. Where the API is missing or refuses,
+ * a muted, invisible looping video keeps many mobile browsers (iOS home-screen apps among them) awake.
+ */
+export class BrowserKeepScreenOn implements KeepScreenOn {
+  private wanted = false;
+  private sentinel: WakeLockSentinelLike | undefined;
+  private fallback: HTMLVideoElement | undefined;
+  private listening = false;
+
+  constructor(private readonly wakeLock: WakeLockLike | undefined = wakeLockOfNavigator()) {}
+
+  set(on: boolean): void {
+    this.wanted = on;
+    if (!this.listening) {
+      this.listening = true;
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible' && this.wanted) this.acquire();
+      });
+    }
+    if (on) this.acquire();
+    else this.releaseAll();
+  }
+
+  private acquire(): void {
+    if (this.sentinel && !this.sentinel.released) return;
+    if (!this.wakeLock) {
+      this.startFallback();
+      return;
+    }
+    this.wakeLock.request('screen').then(
+      (sentinel) => {
+        if (this.wanted) this.sentinel = sentinel;
+        else void sentinel.release().catch(() => undefined);
+      },
+      () => this.startFallback(),
+    );
+  }
+
+  private releaseAll(): void {
+    const sentinel = this.sentinel;
+    this.sentinel = undefined;
+    if (sentinel && !sentinel.released) void sentinel.release().catch(() => undefined);
+    this.fallback?.pause();
+  }
+
+  private startFallback(): void {
+    if (!this.wanted) return;
+    this.fallback ??= createSilentVideo();
+    void this.fallback.play().catch(() => undefined);
+  }
+}
+
+function wakeLockOfNavigator(): WakeLockLike | undefined {
+  if (typeof navigator === 'undefined') return undefined;
+  // Older browsers lack the API although the DOM types say it is always there.
+  const candidate = (navigator as { wakeLock?: Partial<WakeLockLike> }).wakeLock;
+  return typeof candidate?.request === 'function' ? (candidate as WakeLockLike) : undefined;
+}
+
+/** A tiny blank looping video; playing media holds off the screen's sleep where wake locks do not. */
+function createSilentVideo(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.loop = true;
+  video.playsInline = true;
+  video.setAttribute('playsinline', '');
+  video.setAttribute('aria-hidden', 'true');
+  video.style.cssText = 'position:fixed;width:1px;height:1px;opacity:0;pointer-events:none;left:0;top:0';
+  video.src = `${import.meta.env.BASE_URL}assets/keep-awake.webm`;
+  document.body.appendChild(video);
+  return video;
+}
+
+/** Records every switch, for tests. */
+export class FakeKeepScreenOn implements KeepScreenOn {
+  readonly calls: boolean[] = [];
+  set(on: boolean): void {
+    this.calls.push(on);
+  }
+}
+
+let facility: KeepScreenOn | undefined;
+
+/** The keep-screen-on facility of this run. */
+export function keepScreenOn(): KeepScreenOn {
+  facility ??= new BrowserKeepScreenOn();
+  return facility;
+}
+
+/** Replaces the facility (tests). */
+export function useKeepScreenOn(replacement: KeepScreenOn): void {
+  facility = replacement;
+}

@@ -1,0 +1,136 @@
+/**
+ * The key-value preference store shared by the models: opened once per run, then read and written by key.
+ * Every operation is asynchronous and may fail; the models turn failures into silence.
+ */
+export interface PreferenceStore {
+  getBool(key: string): Promise<boolean | undefined>;
+  getInt(key: string): Promise<number | undefined>;
+  getString(key: string): Promise<string | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Reads a stored JSON text; unreadable data counts as absent. */
+function parse(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Values of the wrong kind read as absent, so the caller's load default applies. */
+function asBool(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+function asInt(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+function asString(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Base for stores that keep each value as its JSON text under the key itself. */
+abstract class JsonTextStore implements PreferenceStore {
+  protected abstract read(key: string): string | null;
+  protected abstract write(key: string, text: string): void;
+  protected abstract delete(key: string): void;
+
+  getBool(key: string): Promise<boolean | undefined> {
+    return this.attempt(() => asBool(parse(this.read(key))));
+  }
+  getInt(key: string): Promise<number | undefined> {
+    return this.attempt(() => asInt(parse(this.read(key))));
+  }
+  getString(key: string): Promise<string | undefined> {
+    return this.attempt(() => asString(parse(this.read(key))));
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.attempt(() => this.write(key, JSON.stringify(value)));
+  }
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`not an integer: ${value}`));
+    return this.attempt(() => this.write(key, JSON.stringify(value)));
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.attempt(() => this.write(key, JSON.stringify(value)));
+  }
+  remove(key: string): Promise<void> {
+    return this.attempt(() => this.delete(key));
+  }
+
+  /** Runs a storage access as a completed-later operation; a throwing storage rejects it. */
+  private attempt<T>(access: () => T): Promise<T> {
+    try {
+      return Promise.resolve(access());
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+}
+
+/** The browser's store: `localStorage`, looked up on every access because reaching it may throw. */
+export class LocalStoragePreferenceStore extends JsonTextStore {
+  constructor(private readonly storage: () => Storage = () => window.localStorage) {
+    super();
+  }
+  protected read(key: string): string | null {
+    return this.storage().getItem(key);
+  }
+  protected write(key: string, text: string): void {
+    this.storage().setItem(key, text);
+  }
+  protected delete(key: string): void {
+    this.storage().removeItem(key);
+  }
+}
+
+/** An in-memory store for tests, whose reads and writes can be made to fail. */
+export class FakePreferenceStore extends JsonTextStore {
+  readonly texts = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+  /** Every completed write or removal, in order, as "key=json" or "-key". */
+  readonly log: string[] = [];
+
+  constructor(initial: Record<string, unknown> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) this.texts.set(key, JSON.stringify(value));
+  }
+  /** The stored value of a key, decoded, or undefined when absent. */
+  value(key: string): unknown {
+    return parse(this.texts.get(key) ?? null);
+  }
+  protected read(key: string): string | null {
+    if (this.failReads) throw new Error('read refused');
+    return this.texts.get(key) ?? null;
+  }
+  protected write(key: string, text: string): void {
+    if (this.failWrites) throw new Error('write refused');
+    this.texts.set(key, text);
+    this.log.push(`${key}=${text}`);
+  }
+  protected delete(key: string): void {
+    if (this.failWrites) throw new Error('write refused');
+    this.texts.delete(key);
+    this.log.push(`-${key}`);
+  }
+}
+
+let opener: () => Promise<PreferenceStore> = () => Promise.resolve(new LocalStoragePreferenceStore());
+let opening: Promise<PreferenceStore> | undefined;
+
+/** The shared store of this run; the first call opens it and every later call gets the same opening. */
+export function openPreferenceStore(): Promise<PreferenceStore> {
+  opening ??= opener();
+  return opening;
+}
+
+/** Replaces how the store is opened (tests); the next `openPreferenceStore` opens anew. */
+export function usePreferenceStoreOpener(open: () => Promise<PreferenceStore>): void {
+  opener = open;
+  opening = undefined;
+}

@@ -1,0 +1,70 @@
+import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { Registry } from '../di/providers';
+import { browserTrackingAuthorization, requestTrackingOnce } from '../platform/tracking_authorization';
+import { useObserve, useRegistry } from '../view/bindings';
+import { Score } from '../view/score/score_widget';
+import { Penalty } from '../widgets/penalty_widget';
+import { PenaltyButton } from '../widgets/penalty_button_widget';
+import { PointButton } from '../widgets/point_button_widget';
+import { TimerWidget } from '../widgets/timer_widget';
+
+/**
+ * Starts every load of the persisted state and returns the loading step: the settings load, then
+ * the stages added after it. The step rejects when one of them fails; the board is shown either way.
+ */
+export function startLoading(registry: Registry): Promise<void> {
+  const scoreLoad = registry.scoreData.initScore();
+  const gameLoad = registry.gameData.initGameSetting();
+  return (async () => {
+    await registry.settingData.initSetting();
+    // The score and game loads share the store's opening and finish first; wait for them regardless.
+    await Promise.all([scoreLoad, gameLoad]);
+  })();
+}
+
+/** The scoreboard: a loading indicator until the persisted state is in, then the board. */
+export function HomePage(): JSX.Element {
+  const registry = useRegistry();
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    void requestTrackingOnce(browserTrackingAuthorization);
+    const done = (): void => setLoaded(true);
+    startLoading(registry).then(done, done);
+  }, [registry]);
+
+  if (!loaded) {
+    return (
+      <div class="loading" data-testid="loading" role="progressbar" aria-busy="true">
+        <div class="spinner" />
+      </div>
+    );
+  }
+  return <Board />;
+}
+
+/** The two rows of panels, the players' sides following the court change. */
+function Board(): JSX.Element {
+  const { gameData } = useRegistry();
+  useObserve(gameData);
+  const left = gameData.game.doesReverse ? 1 : 0;
+  const right = 1 - left;
+  return (
+    <main class="board" data-testid="board">
+      <div class="board-row board-upper">
+        <PointButton playerIndex={left} />
+        <Score playerIndex={left} />
+        <Score playerIndex={right} />
+        <PointButton playerIndex={right} />
+      </div>
+      <div class="board-row board-lower">
+        <PenaltyButton playerIndex={left} />
+        <Penalty playerIndex={left} />
+        <TimerWidget />
+        <Penalty playerIndex={right} />
+        <PenaltyButton playerIndex={right} />
+      </div>
+    </main>
+  );
+}

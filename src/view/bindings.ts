@@ -1,0 +1,83 @@
+import { createContext } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import type { Registry } from '../di/providers';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
+import type { Observable } from '../models/observable';
+import type { SettingData } from '../models/setting_data';
+import { createSoundPlayer, type SoundPlayer } from '../platform/sound_player';
+
+/** The one place where models meet Preact: contexts and hooks that views use to reach them. */
+
+export const RegistryContext = createContext<Registry | undefined>(undefined);
+export const L10nContext = createContext<AppLocalizations>(new AppLocalizationsEn());
+
+/** The run's registry of shared models. */
+export function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('no registry around this view');
+  return registry;
+}
+
+/** The text table in force. */
+export function useL10n(): AppLocalizations {
+  return useContext(L10nContext);
+}
+
+/** Redraws the calling component whenever one of the models announces a change. */
+export function useObserve(...models: Observable[]): void {
+  const [, setTick] = useState(0);
+  useLayoutEffect(() => {
+    const redraw = (): void => setTick((tick) => tick + 1);
+    const unsubscribes = models.map((model) => model.subscribe(redraw));
+    return () => {
+      for (const unsubscribe of unsubscribes) unsubscribe();
+    };
+    // Subscriptions follow the model objects themselves.
+  }, models);
+}
+
+/** A sound player owned by the calling component for its lifetime. */
+export function useSoundPlayer(): SoundPlayer {
+  return useMemo(createSoundPlayer, []);
+}
+
+/** Plays the click sound when the setting asks for it; controls call it first, then act. */
+export function useClick(settingData: SettingData): () => void {
+  const player = useSoundPlayer();
+  return () => {
+    if (settingData.setting.isSoundOn) player.play('buttonSound.mp3');
+  };
+}
+
+export interface Viewport {
+  /** Logical width and height of the board, as held in landscape. */
+  width: number;
+  height: number;
+  /** Wider than 1080 logical pixels: the larger of each pair of sizes applies. */
+  wide: boolean;
+}
+
+function readViewport(): Viewport {
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  // In a portrait window the board is drawn turned a quarter, so its width is the window's height.
+  const width = Math.max(w, h);
+  const height = Math.min(w, h);
+  return { width, height, wide: width > 1080 };
+}
+
+/** The board's size, redrawn on every resize or turn of the device. */
+export function useViewport(): Viewport {
+  const [viewport, setViewport] = useState(readViewport);
+  useEffect(() => {
+    const update = (): void =>
+      setViewport((old) => {
+        const next = readViewport();
+        return old.width === next.width && old.height === next.height ? old : next;
+      });
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return viewport;
+}
