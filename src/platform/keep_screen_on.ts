@@ -81,7 +81,9 @@ function createSilentVideo(): HTMLVideoElement {
   video.setAttribute('playsinline', '');
   video.setAttribute('aria-hidden', 'true');
   video.style.cssText = 'position:fixed;width:1px;height:1px;opacity:0;pointer-events:none;left:0;top:0';
-  video.src = `${import.meta.env.BASE_URL}assets/keep-awake.webm`;
+  // Safari (iOS above all) plays no WebM; it gets the H.264 copy.
+  const format = video.canPlayType('video/webm; codecs="vp8"') === '' ? 'mp4' : 'webm';
+  video.src = `${import.meta.env.BASE_URL}assets/keep-awake.${format}`;
   document.body.appendChild(video);
   return video;
 }
