@@ -7,6 +7,7 @@ import { pick } from './gen_l10n/text_pair';
 import { lockLandscape } from './platform/orientation';
 import { WebAudioSounds, useSoundOutput } from './platform/sound_player';
 import { loadDigitalFont } from './platform/digital_font';
+import { installOffline } from './platform/service_worker';
 import { HomePage } from './screens/home_page';
 import { L10nContext, RegistryContext } from './view/bindings';
 import { PageStackHost } from './view/page_stack';
@@ -40,6 +41,7 @@ export async function main(): Promise<void> {
   const l10n = appLocalizationsDelegate.load(locale);
   document.documentElement.lang = l10n.localeName;
   const registry = new Registry();
+  installOffline(() => !registry.gameData.game.isTimerRunning);
   window.addEventListener('pagehide', (event) => {
     // A page kept for the back-forward cache comes back alive; only a real close ends the models.
     if (!event.persisted) registry.dispose();
