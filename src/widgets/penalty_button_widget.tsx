@@ -1,8 +1,49 @@
+import { mdiMinus, mdiPlus } from '@mdi/js';
 import type { JSX } from 'preact';
-import { useViewport } from '../view/bindings';
+import { pick } from '../gen_l10n/text_pair';
+import { useClick, useL10n, useRegistry, useViewport } from '../view/bindings';
+import { Icon } from '../view/components/icon';
+import { addPenaltyStep, subtractPenaltyStep } from './penalty_steps';
+import '../styles/players.css';
 
-/** The "+" and "-" penalty buttons of one player. */
+/** The "+" and "-" penalty buttons of one player, one over the other. */
 export function PenaltyButton({ playerIndex }: { playerIndex: number }): JSX.Element {
+  const { scoreData, settingData } = useRegistry();
+  const l10n = useL10n();
   const { wide } = useViewport();
-  return <div class="side-column" style={{ width: wide ? 100 : 70 }} data-playerindex={playerIndex} />;
+  const click = useClick(settingData);
+  const side = playerIndex === 0 ? 0 : 1;
+  const iconSize = wide ? 56 : 24;
+
+  const add = (): void => {
+    click();
+    addPenaltyStep(scoreData, playerIndex);
+  };
+  const subtract = (): void => {
+    click();
+    subtractPenaltyStep(scoreData, playerIndex);
+  };
+
+  return (
+    <div class="control-column" style={{ width: wide ? '100px' : '70px' }}>
+      <button
+        type="button"
+        class="board-control control-cell penalty-cell"
+        data-testid={`penalty-add-${side}`}
+        aria-label={pick(l10n, '反則を追加', 'Add a penalty')}
+        onClick={add}
+      >
+        <Icon path={mdiPlus} size={iconSize} color="#ffffff" />
+      </button>
+      <button
+        type="button"
+        class="board-control control-cell penalty-cell"
+        data-testid={`penalty-subtract-${side}`}
+        aria-label={pick(l10n, '反則を取り消す', 'Remove a penalty')}
+        onClick={subtract}
+      >
+        <Icon path={mdiMinus} size={iconSize} color="#ffffff" />
+      </button>
+    </div>
+  );
 }

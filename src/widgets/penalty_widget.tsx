@@ -1,6 +1,55 @@
 import type { JSX } from 'preact';
+import { pick } from '../gen_l10n/text_pair';
+import { PENALTY_LIMIT } from '../models/score_data';
+import { useClick, useL10n, useObserve, useRegistry, useViewport } from '../view/bindings';
+import { FitText } from '../view/components/fit_text';
+import { useTapAndLongPress } from '../view/components/long_press';
+import { addPenaltyStep, subtractPenaltyStep } from './penalty_steps';
+import '../styles/players.css';
 
-/** One player's penalty label and count. */
+const WHITE = '#ffffff';
+const AT_LIMIT = '#ffeb3b';
+
+/** One player's penalty label and count; a tap on the count adds a penalty, a long press takes one back. */
 export function Penalty({ playerIndex }: { playerIndex: number }): JSX.Element {
-  return <div class="penalty-panel" data-testid={`penalty-${playerIndex === 0 ? 0 : 1}`} />;
+  const { scoreData, settingData } = useRegistry();
+  useObserve(scoreData);
+  const l10n = useL10n();
+  const { wide } = useViewport();
+  const click = useClick(settingData);
+  const side = playerIndex === 0 ? 0 : 1;
+  const count = scoreData.scoreOf(playerIndex).penalty;
+  const label = pick(l10n, '反則', 'Penalty');
+
+  const press = useTapAndLongPress({
+    onTap: () => {
+      click();
+      addPenaltyStep(scoreData, playerIndex);
+    },
+    onLongPress: () => {
+      click();
+      subtractPenaltyStep(scoreData, playerIndex);
+    },
+  });
+
+  return (
+    <section class="penalty-panel">
+      <FitText text={label} maxSize={64} weight={600} class="penalty-label" />
+      <button
+        type="button"
+        class="board-control penalty-count"
+        data-testid={`penalty-${side}`}
+        aria-label={`${label} ${count}`}
+        {...press}
+      >
+        <FitText
+          text={String(count)}
+          maxSize={wide ? 180 : 100}
+          maxLines={1}
+          digital
+          color={count >= PENALTY_LIMIT ? AT_LIMIT : WHITE}
+        />
+      </button>
+    </section>
+  );
 }

@@ -1,6 +1,31 @@
 import type { JSX } from 'preact';
+import { useClick, useObserve, useRegistry } from '../bindings';
+import { FitText } from '../components/fit_text';
+import { PlayerWidget } from '../player/player_widget';
+import '../../styles/players.css';
 
-/** One player's name header and points. */
+/** The largest size of the points. */
+const POINTS_MAX_SIZE = 350;
+
+/** One player's half of the top row: the name header over the points, on the player's colour. */
 export function Score({ playerIndex }: { playerIndex: number }): JSX.Element {
-  return <div class="score-panel" data-testid={`score-${playerIndex === 0 ? 0 : 1}`} />;
+  const { scoreData, settingData } = useRegistry();
+  useObserve(scoreData);
+  const click = useClick(settingData);
+  const side = playerIndex === 0 ? 0 : 1;
+  const points = scoreData.scoreOf(playerIndex).point;
+
+  const addOne = (): void => {
+    click();
+    void scoreData.addPoint(playerIndex, 1);
+  };
+
+  return (
+    <section class={`score-panel player-side-${side}`}>
+      <PlayerWidget playerIndex={playerIndex} />
+      <button type="button" class="board-control score-points" data-testid={`score-${side}`} onClick={addOne}>
+        <FitText text={String(points)} maxSize={POINTS_MAX_SIZE} maxLines={1} digital />
+      </button>
+    </section>
+  );
 }

@@ -1,0 +1,48 @@
+import { mdiPlus } from '@mdi/js';
+import type { JSX } from 'preact';
+import { pick } from '../../gen_l10n/text_pair';
+import { useClick, useL10n, useRegistry, useViewport } from '../bindings';
+import { FitText } from './fit_text';
+import { Icon } from './icon';
+import '../../styles/players.css';
+
+interface AddButtonProps {
+  playerIndex: number;
+  /** The points one press adds, 1 to 5. */
+  point: number;
+  /** Extra classes of the cell, for the frame lines its column draws. */
+  class?: string;
+}
+
+/** A cell that adds a fixed number of points: a plus icon in the first theme, "+N" in the second. */
+export function AddButton({ playerIndex, point, class: cellClass = '' }: AddButtonProps): JSX.Element {
+  const { scoreData, settingData } = useRegistry();
+  const l10n = useL10n();
+  const { wide } = useViewport();
+  const click = useClick(settingData);
+  const side = playerIndex === 0 ? 0 : 1;
+  const asIcon = settingData.setting.theme === 0;
+
+  const press = (): void => {
+    click();
+    void scoreData.addPoint(playerIndex, point);
+  };
+
+  return (
+    <button
+      type="button"
+      class={`board-control ${cellClass}`}
+      data-testid={`add-${side}-${point}`}
+      aria-label={
+        asIcon ? pick(l10n, `${point}点追加`, point === 1 ? 'Add 1 point' : `Add ${point} points`) : undefined
+      }
+      onClick={press}
+    >
+      {asIcon ? (
+        <Icon path={mdiPlus} size={wide ? 56 : 24} color="#ffffff" />
+      ) : (
+        <FitText text={`+${point}`} maxSize={wide ? 40 : 20} maxLines={1} class="add-label" />
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,38 @@
+import { mdiMinus } from '@mdi/js';
+import type { JSX } from 'preact';
+import { pick } from '../../gen_l10n/text_pair';
+import { useClick, useL10n, useRegistry, useViewport } from '../bindings';
+import { Icon } from './icon';
+import '../../styles/players.css';
+
+interface SubtractButtonProps {
+  playerIndex: number;
+  /** Extra classes of the cell, for the frame lines its column draws. */
+  class?: string;
+}
+
+/** A cell that takes one point away; at 0 points a press only clicks. */
+export function SubtractButton({ playerIndex, class: cellClass = '' }: SubtractButtonProps): JSX.Element {
+  const { scoreData, settingData } = useRegistry();
+  const l10n = useL10n();
+  const { wide } = useViewport();
+  const click = useClick(settingData);
+  const side = playerIndex === 0 ? 0 : 1;
+
+  const press = (): void => {
+    click();
+    if (scoreData.scoreOf(playerIndex).point > 0) void scoreData.subtractPoint(playerIndex);
+  };
+
+  return (
+    <button
+      type="button"
+      class={`board-control ${cellClass}`}
+      data-testid={`subtract-${side}`}
+      aria-label={pick(l10n, '1点減らす', 'Subtract 1 point')}
+      onClick={press}
+    >
+      <Icon path={mdiMinus} size={wide ? 56 : 24} color="#ffffff" />
+    </button>
+  );
+}

@@ -1,0 +1,76 @@
+import type { JSX } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { pick } from '../../gen_l10n/text_pair';
+import { useL10n, useRegistry, useViewport } from '../bindings';
+import { usePageStack } from '../page_stack';
+import '../../styles/players.css';
+
+/** The page in which a player's name is edited: one large text field and "Cancel" / "Change". */
+export function PlayerNameTextField({ playerIndex }: { playerIndex: number }): JSX.Element {
+  const { settingData } = useRegistry();
+  const l10n = useL10n();
+  const pages = usePageStack();
+  const { width, height } = useViewport();
+  const field = useRef<HTMLTextAreaElement>(null);
+  // Taken once when the page opens; a name stored later does not overwrite what is being typed.
+  const [initialName] = useState(() =>
+    playerIndex === 0 ? settingData.setting.player1Name : settingData.setting.player2Name,
+  );
+
+  useLayoutEffect(() => {
+    field.current?.focus();
+  }, []);
+
+  const large = width > 500 && height > 500;
+  const textSize = large ? 48 : 20;
+  const buttonSize = large ? 28 : 16;
+
+  const close = (): void => {
+    field.current?.blur();
+    pages.pop();
+  };
+  const change = (): void => {
+    // The field's text exactly as typed: untrimmed, possibly empty, possibly several lines.
+    const text = field.current?.value ?? initialName;
+    void settingData.setPlayerName(playerIndex, text);
+    close();
+  };
+
+  return (
+    <div class="name-editor">
+      {/* Uncontrolled, so a Japanese input method's composition is never disturbed by a redraw. */}
+      <textarea
+        ref={field}
+        class="name-field"
+        data-testid="name-field"
+        defaultValue={initialName}
+        style={{ fontSize: `${textSize}px` }}
+        aria-label={pick(l10n, '名前', 'Name')}
+        autocomplete="off"
+        autocapitalize="none"
+        autocorrect="on"
+        spellcheck
+      />
+      <div class="name-actions">
+        <button
+          type="button"
+          class="name-action"
+          data-testid="name-cancel"
+          style={{ fontSize: `${buttonSize}px` }}
+          onClick={close}
+        >
+          {pick(l10n, 'キャンセル', 'Cancel')}
+        </button>
+        <button
+          type="button"
+          class="name-action"
+          data-testid="name-change"
+          style={{ fontSize: `${buttonSize}px` }}
+          onClick={change}
+        >
+          {pick(l10n, '変更', 'Change')}
+        </button>
+      </div>
+    </div>
+  );
+}
