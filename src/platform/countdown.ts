@@ -146,6 +146,86 @@ class ClockCountdown implements Countdown {
   }
 }
 
+/**
+ * A clock moved by hand, for tests: time stands still until `advance`, display frames come only
+ * when asked for, and "right after the current operation" is whenever `settle` runs.
+ */
+export class ManualCountdownClock implements CountdownClock {
+  private time = 0;
+  private nextId = 1;
+  private readonly timers = new Map<number, { at: number; callback: () => void }>();
+  private readonly frames = new Map<number, () => void>();
+  private readonly jobs: Array<() => void> = [];
+
+  now(): number {
+    return this.time;
+  }
+  nextFrame(callback: () => void): () => void {
+    const id = this.nextId++;
+    this.frames.set(id, callback);
+    return () => this.frames.delete(id);
+  }
+  after(ms: number, callback: () => void): () => void {
+    const id = this.nextId++;
+    this.timers.set(id, { at: this.time + Math.max(0, ms), callback });
+    return () => this.timers.delete(id);
+  }
+  soon(callback: () => void): void {
+    this.jobs.push(callback);
+  }
+
+  /** Timers and frame requests still waiting. */
+  get pending(): number {
+    return this.timers.size + this.frames.size;
+  }
+
+  /** Runs what was queued to follow the current operation. */
+  settle(): void {
+    for (let job = this.jobs.shift(); job; job = this.jobs.shift()) job();
+  }
+
+  /** Draws one display frame now. */
+  frame(): void {
+    const due = [...this.frames.values()];
+    this.frames.clear();
+    for (const callback of due) callback();
+    this.settle();
+  }
+
+  /**
+   * Moves time on, firing every timer at its own moment, and drawing a frame every `frameMs` when
+   * given (none when the page is hidden).
+   */
+  advance(ms: number, frameMs?: number): void {
+    this.settle();
+    const end = this.time + ms;
+    let nextFrameAt = frameMs === undefined ? Infinity : this.time + frameMs;
+    for (;;) {
+      let timerId: number | undefined;
+      let timerAt = Infinity;
+      for (const [id, timer] of this.timers) {
+        if (timer.at < timerAt) {
+          timerAt = timer.at;
+          timerId = id;
+        }
+      }
+      const at = Math.min(timerAt, nextFrameAt);
+      if (at > end) break;
+      this.time = at;
+      if (timerId !== undefined && timerAt <= nextFrameAt) {
+        const timer = this.timers.get(timerId);
+        this.timers.delete(timerId);
+        timer?.callback();
+        this.settle();
+      } else {
+        nextFrameAt += frameMs ?? Infinity;
+        this.frame();
+      }
+    }
+    this.time = end;
+  }
+}
+
 let clockInUse: CountdownClock = browserClock;
 
 /** A new, stopped countdown with a preset in milliseconds. */

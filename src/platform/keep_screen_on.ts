@@ -21,6 +21,7 @@ export class BrowserKeepScreenOn implements KeepScreenOn {
   private sentinel: WakeLockSentinelLike | undefined;
   private fallback: HTMLVideoElement | undefined;
   private listening = false;
+  private requesting = false;
 
   constructor(private readonly wakeLock: WakeLockLike | undefined = wakeLockOfNavigator()) {}
 
@@ -37,17 +38,29 @@ export class BrowserKeepScreenOn implements KeepScreenOn {
   }
 
   private acquire(): void {
-    if (this.sentinel && !this.sentinel.released) return;
+    // One request at a time: a second one could replace a granted lock that then is never released.
+    if (this.requesting || (this.sentinel && !this.sentinel.released)) return;
     if (!this.wakeLock) {
       this.startFallback();
       return;
     }
-    this.wakeLock.request('screen').then(
+    this.requesting = true;
+    let request: Promise<WakeLockSentinelLike>;
+    try {
+      request = this.wakeLock.request('screen');
+    } catch (error) {
+      request = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    request.then(
       (sentinel) => {
+        this.requesting = false;
         if (this.wanted) this.sentinel = sentinel;
         else void sentinel.release().catch(() => undefined);
       },
-      () => this.startFallback(),
+      () => {
+        this.requesting = false;
+        this.startFallback();
+      },
     );
   }
 

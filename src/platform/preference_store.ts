@@ -93,8 +93,12 @@ export class FakePreferenceStore extends JsonTextStore {
   readonly texts = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  /** When set, this many more writes or removals succeed and every later one fails. */
+  writesBeforeFailure: number | undefined;
   /** Every completed write or removal, in order, as "key=json" or "-key". */
   readonly log: string[] = [];
+  /** Told of each completed write or removal, as it is logged (tests look at the models then). */
+  onChange: ((entry: string) => void) | undefined;
 
   constructor(initial: Record<string, unknown> = {}) {
     super();
@@ -109,14 +113,25 @@ export class FakePreferenceStore extends JsonTextStore {
     return this.texts.get(key) ?? null;
   }
   protected write(key: string, text: string): void {
-    if (this.failWrites) throw new Error('write refused');
+    this.refuseIfFailing();
     this.texts.set(key, text);
-    this.log.push(`${key}=${text}`);
+    this.logChange(`${key}=${text}`);
   }
   protected delete(key: string): void {
-    if (this.failWrites) throw new Error('write refused');
+    this.refuseIfFailing();
     this.texts.delete(key);
-    this.log.push(`-${key}`);
+    this.logChange(`-${key}`);
+  }
+  private refuseIfFailing(): void {
+    if (this.writesBeforeFailure !== undefined) {
+      if (this.writesBeforeFailure <= 0) throw new Error('write refused');
+      this.writesBeforeFailure--;
+    }
+    if (this.failWrites) throw new Error('write refused');
+  }
+  private logChange(entry: string): void {
+    this.log.push(entry);
+    this.onChange?.(entry);
   }
 }
 

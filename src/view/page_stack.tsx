@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren, type JSX, type VNode } from 'preact';
-import { useCallback, useContext, useEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 
 /** Full-screen pages above the board, tied to the browser history so the system back closes the top one. */
 export interface PageStack {
@@ -19,6 +19,8 @@ export function usePageStack(): PageStack {
 
 interface Entry {
   id: number;
+  /** The history depth at which the page is open. */
+  depth: number;
   render: () => VNode;
 }
 
@@ -28,27 +30,49 @@ let nextPageId = 1;
 /** Hosts the home content and the pages opened above it. */
 export function PageStackHost({ children }: { children: ComponentChildren }): JSX.Element {
   const [pages, setPages] = useState<Entry[]>([]);
+  // The open pages as of the latest push or pop, ahead of the next drawing.
+  const open = useRef<Entry[]>(pages);
+  // History steps back that were asked for and have not arrived yet.
+  const backs = useRef(0);
+
+  const show = useCallback((next: Entry[]) => {
+    open.current = next;
+    setPages(next);
+  }, []);
 
   useEffect(() => {
-    // The history depth says how many pages are open; going back past a page closes it.
+    // Going back past the history entry of a page closes it. Depths are absolute, because a reload
+    // keeps the history entries of pages that are no longer open.
     const onPop = (event: PopStateEvent): void => {
+      backs.current = Math.max(0, backs.current - 1);
       const depth = readDepth(event.state);
-      setPages((open) => (open.length > depth ? open.slice(0, depth) : open));
+      if (open.current.some((page) => page.depth > depth)) {
+        show(open.current.filter((page) => page.depth <= depth));
+      }
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, []);
+  }, [show]);
 
-  const push = useCallback((render: () => VNode) => {
-    const entry = { id: nextPageId++, render };
-    history.pushState({ [MARK]: readDepth(history.state) + 1 }, '');
-    setPages((open) => [...open, entry]);
-  }, []);
+  const push = useCallback(
+    (render: () => VNode) => {
+      const depth = readDepth(history.state) + 1;
+      history.pushState({ [MARK]: depth }, '');
+      show([...open.current, { id: nextPageId++, depth, render }]);
+    },
+    [show],
+  );
 
   const pop = useCallback(() => {
-    if (readDepth(history.state) > 0) history.back();
-    else setPages((open) => open.slice(0, -1));
-  }, []);
+    const top = open.current[open.current.length - 1];
+    if (!top) return;
+    show(open.current.slice(0, -1));
+    // Step back over the page's own history entry, so the system back does not land on it later.
+    if (readDepth(history.state) - backs.current === top.depth) {
+      backs.current += 1;
+      history.back();
+    }
+  }, [show]);
 
   const stack = useMemo(() => ({ push, pop }), [push, pop]);
 
