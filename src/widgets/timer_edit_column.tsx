@@ -1,0 +1,49 @@
+import type { JSX } from 'preact';
+import { mdiMinus, mdiPlus } from '@mdi/js';
+import type { GameData } from '../models/game_data';
+import { useClick, useObserve, useRegistry, useViewport } from '../view/bindings';
+import { Icon } from '../view/components/icon';
+import { timerTextColorOf } from './timer_colors';
+
+interface EditCell {
+  testId: string;
+  label: string;
+  /** The time operation, given the remaining time of the moment of the press. */
+  apply: (gameData: GameData, remainingMs: number) => void;
+}
+
+/** A "+" over "-" pair beside the clock, shown only in the clock's edit mode. */
+export function TimerEditColumn({ plus, minus }: { plus: EditCell; minus: EditCell }): JSX.Element | null {
+  const { gameData, settingData } = useRegistry();
+  useObserve(gameData, settingData);
+  const click = useClick(settingData);
+  const { wide } = useViewport();
+  if (!gameData.game.isTimerEditMode) return null;
+
+  const color = timerTextColorOf(settingData.setting.timerTextColor);
+  const press = (cell: EditCell): void => {
+    click();
+    cell.apply(gameData, gameData.game.gameTimer.remainingMs);
+    // Any edit lets the warning sound again for the new time.
+    gameData.resetAlarm();
+  };
+  const cell = (edit: EditCell, path: string, position: 'top' | 'bottom'): JSX.Element => (
+    <button
+      type="button"
+      class={`timer-control timer-edit-cell timer-edit-${position}`}
+      style={{ borderColor: color }}
+      data-testid={edit.testId}
+      aria-label={edit.label}
+      onClick={() => press(edit)}
+    >
+      <Icon path={path} size={wide ? 48 : 24} color={color} />
+    </button>
+  );
+
+  return (
+    <div class="timer-edit" style={{ width: wide ? 75 : 50 }}>
+      {cell(plus, mdiPlus, 'top')}
+      {cell(minus, mdiMinus, 'bottom')}
+    </div>
+  );
+}

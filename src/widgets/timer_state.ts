@@ -1,0 +1,116 @@
+import { GOLDEN_ROUND } from '../data_models/game';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { pick } from '../gen_l10n/text_pair';
+import type { GameData } from '../models/game_data';
+import type { ScoreData } from '../models/score_data';
+import type { SettingData } from '../models/setting_data';
+import { createSoundPlayer, type SoundPlayer } from '../platform/sound_player';
+import { soundFileOfType } from './timer_sounds';
+
+/** The models the timer panel reads and changes. */
+export interface TimerModels {
+  readonly gameData: GameData;
+  readonly scoreData: ScoreData;
+  readonly settingData: SettingData;
+}
+
+/** What the panel's decisions need from outside the models, replaceable in tests. */
+export interface TimerEnvironment {
+  /** A new player for one play of the end-of-period sound or the warning. */
+  newSoundPlayer(): SoundPlayer;
+  /** Runs `step` as a separate step right after the current one. */
+  afterCurrentStep(step: () => void): void;
+  log(line: string): void;
+}
+
+export const browserTimerEnvironment: TimerEnvironment = {
+  newSoundPlayer: createSoundPlayer,
+  afterCurrentStep: (step) => queueMicrotask(step),
+  log: (line) => console.log(line),
+};
+
+/** The timer panel's decisions: what follows the end of a period, and the warning before it. */
+export class _TimerWidgetState {
+  /** The warning has sounded and its `afterAlarm` step has not run yet. */
+  private warningPending = false;
+
+  constructor(
+    private readonly models: TimerModels,
+    private readonly environment: TimerEnvironment = browserTimerEnvironment,
+  ) {}
+
+  /**
+   * The checks made on every remaining time before it is drawn: the end of the period, then the
+   * warning. Returns whether the game record was changed, so the whole panel needs drawing.
+   */
+  processRemaining(remainingMs: number): boolean {
+    const ended = this.endPeriod(remainingMs);
+    this.warnBeforeEnd(remainingMs);
+    return ended;
+  }
+
+  /** The title of the current period. */
+  fetchRoundTitle(l10n: AppLocalizations): string {
+    const game = this.models.gameData.game;
+    if (game.isInterval) return pick(l10n, 'インターバル', 'Interval');
+    if (game.currentRound === GOLDEN_ROUND) return pick(l10n, '延長戦', 'Golden Round');
+    return `Round${game.currentRound}`;
+  }
+
+  private endPeriod(remainingMs: number): boolean {
+    const { gameData, scoreData, settingData } = this.models;
+    const game = gameData.game;
+    if (remainingMs > 0 || !game.isTimerRunning) return false;
+    const setting = settingData.setting;
+    if (setting.isGameEndSoundOn) this.play(setting.soundType);
+    // The flags are set on the record without an announcement: the drawing that follows shows them,
+    // and the cleared running flag is what makes the end of a period count once.
+    if (game.isInterval) {
+      game.isTimerRunning = false;
+    } else if (game.currentRound === 3) {
+      if (scoreData.player1Score.point === scoreData.player2Score.point) void gameData.goToGoldenRound();
+      else this.endMatch();
+    } else if (game.currentRound === GOLDEN_ROUND) {
+      this.endMatch();
+    } else {
+      void gameData.goToNextRound();
+    }
+    return true;
+  }
+
+  private endMatch(): void {
+    const game = this.models.gameData.game;
+    game.isTimerRunning = false;
+    game.isDoneGame = true;
+  }
+
+  private warnBeforeEnd(remainingMs: number): void {
+    const { gameData, settingData } = this.models;
+    const game = gameData.game;
+    const setting = settingData.setting;
+    const lead = setting.howManySecondsBefore * 1000;
+    if (
+      !setting.isBeforeGameEndSoundOn ||
+      !game.isTimerRunning ||
+      remainingMs < lead ||
+      remainingMs > lead + 1000 ||
+      game.isAlarmDone ||
+      game.isInterval ||
+      this.warningPending
+    ) {
+      return;
+    }
+    this.warningPending = true;
+    this.environment.afterCurrentStep(() => {
+      this.warningPending = false;
+      gameData.afterAlarm();
+    });
+    this.environment.log('試合終了前の警告音を鳴らす');
+    this.play(setting.soundTypeBeforeGameEnd);
+  }
+
+  private play(soundType: number): void {
+    const file = soundFileOfType(soundType);
+    if (file !== undefined) this.environment.newSoundPlayer().play(file);
+  }
+}
