@@ -1,15 +1,24 @@
 import { GameData } from '../models/game_data';
+import { InAppPurchaseManager } from '../models/manager/in_app_purchase_manager';
 import { ScoreData } from '../models/score_data';
 import { SettingData } from '../models/setting_data';
+import { ManagerViewModel } from '../view_models/manager_view_model';
 
 /**
  * The shared objects of one run. Each is created the first time it is asked for and kept until
  * `dispose`, which ends the run's models.
  */
 export class Registry {
+  private purchases: InAppPurchaseManager | undefined;
   private game: GameData | undefined;
   private score: ScoreData | undefined;
   private settings: SettingData | undefined;
+  private manager: ManagerViewModel | undefined;
+
+  get inAppPurchaseManager(): InAppPurchaseManager {
+    this.purchases ??= new InAppPurchaseManager();
+    return this.purchases;
+  }
 
   get gameData(): GameData {
     this.game ??= new GameData();
@@ -26,9 +35,17 @@ export class Registry {
     return this.settings;
   }
 
+  get managerViewModel(): ManagerViewModel {
+    this.manager ??= new ManagerViewModel(this.inAppPurchaseManager);
+    return this.manager;
+  }
+
   dispose(): void {
     this.game?.dispose();
     this.score?.dispose();
     this.settings?.dispose();
+    this.manager?.dispose();
+    // The store wrapper is a plain object: dropping it releases it.
+    this.purchases = undefined;
   }
 }

@@ -20,6 +20,8 @@ export function startLoading(registry: Registry): Promise<void> {
     await registry.settingData.initSetting();
     // The score and game loads share the store's opening and finish first; wait for them regardless.
     await Promise.all([scoreLoad, gameLoad]);
+    // The donation's store set-up runs only after a successful settings load.
+    await registry.managerViewModel.initInAppPurchase();
   })();
 }
 

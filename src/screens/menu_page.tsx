@@ -1,6 +1,187 @@
+import { mdiMenu, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
 import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { pick } from '../gen_l10n/text_pair';
+import { useClick, useL10n, useRegistry } from '../view/bindings';
+import { Icon } from '../view/components/icon';
+import { usePageStack } from '../view/page_stack';
+import { SettingPage } from './setting_page';
+import '../styles/menu.css';
 
-/** The menu sheet opened from the timer panel's gear. */
+/** A downward drag longer than this closes the sheet. */
+const DRAG_CLOSE_PX = 40;
+/** Movement below this is still a tap on an entry. */
+const DRAG_SLOP_PX = 8;
+
+/** The pointer's height on the board, which a portrait window shows turned a quarter (board down = screen left). */
+function boardY(event: PointerEvent): number {
+  return window.matchMedia('(orientation: portrait)').matches ? -event.clientX : event.clientY;
+}
+
+interface Entry {
+  testId: string;
+  english: string;
+  japanese: string;
+  icon: string;
+  color: string;
+  act: () => void;
+}
+
+/**
+ * The menu sheet opened from the timer panel's gear: six entries in one row. Every entry clicks
+ * first (when the click sound is on), does its work and closes the sheet at once; a tap on the
+ * backdrop, Escape or a drag down closes it without any action.
+ */
 export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void }): JSX.Element {
-  return <dialog data-testid="menu-sheet" open={open} onClose={onClose} />;
+  const l10n = useL10n();
+  const { scoreData, gameData, settingData } = useRegistry();
+  const pages = usePageStack();
+  const click = useClick(settingData);
+  const dialog = useRef<HTMLDialogElement>(null);
+  const drag = useRef<{ pointerId: number; start: number; dragging: boolean } | undefined>(undefined);
+
+  useEffect(() => {
+    const sheet = dialog.current;
+    if (!sheet) return;
+    if (open && !sheet.open) sheet.showModal();
+    else if (!open && sheet.open) sheet.close();
+  }, [open]);
+
+  const close = (): void => {
+    if (dialog.current?.open) dialog.current.close();
+  };
+
+  const entries: Entry[] = [
+    {
+      testId: 'reset-all',
+      english: 'Reset All',
+      japanese: '全てリセット',
+      icon: mdiRefresh,
+      color: '#FFFFFF',
+      act: () => {
+        void scoreData.resetAll();
+        void gameData.resetGame();
+      },
+    },
+    {
+      testId: 'reset-score',
+      english: 'Reset Score',
+      japanese: '得点をリセット',
+      icon: mdiRefresh,
+      color: '#40C4FF',
+      act: () => void scoreData.resetScore(),
+    },
+    {
+      testId: 'reset-penalty',
+      english: 'Reset Penalty',
+      japanese: '反則リセット',
+      icon: mdiRefresh,
+      color: '#FFEB3B',
+      act: () => void scoreData.resetFouls(),
+    },
+    {
+      testId: 'reset-timer',
+      english: 'Reset Timer',
+      japanese: 'タイマーリセット',
+      icon: mdiTimerOutline,
+      color: '#FF5252',
+      act: () => gameData.resetGameTimer(),
+    },
+    {
+      testId: 'change-court',
+      english: 'Change court',
+      japanese: 'コートチェンジ',
+      icon: mdiSync,
+      color: '#FFFFFF',
+      act: () => gameData.changeCourt(),
+    },
+    {
+      testId: 'settings',
+      english: 'Settings',
+      japanese: '設定',
+      icon: mdiMenu,
+      color: '#FFFFFF',
+      act: () => undefined,
+    },
+  ];
+
+  const press = (entry: Entry): void => {
+    click();
+    entry.act();
+    close();
+    if (entry.testId === 'settings') pages.push(() => <SettingPage />);
+  };
+
+  const onPointerDown = (event: PointerEvent): void => {
+    if (!event.isPrimary) return;
+    drag.current = { pointerId: event.pointerId, start: boardY(event), dragging: false };
+  };
+
+  const onPointerMove = (event: PointerEvent): void => {
+    const state = drag.current;
+    const sheet = dialog.current;
+    if (!state || !sheet || state.pointerId !== event.pointerId) return;
+    const dy = boardY(event) - state.start;
+    if (!state.dragging && dy > DRAG_SLOP_PX) {
+      // From here on it is a drag, not a tap: the sheet follows the pointer.
+      state.dragging = true;
+      sheet.setPointerCapture(event.pointerId);
+    }
+    if (state.dragging) sheet.style.setProperty('--sheet-drag', `${Math.max(0, dy)}px`);
+  };
+
+  const onPointerEnd = (event: PointerEvent): void => {
+    const state = drag.current;
+    const sheet = dialog.current;
+    if (!state || !sheet || state.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    if (!state.dragging) return;
+    sheet.style.removeProperty('--sheet-drag');
+    if (event.type === 'pointerup' && boardY(event) - state.start > DRAG_CLOSE_PX) close();
+  };
+
+  // A tap on the backdrop lands on the dialog element itself, outside its box.
+  const onClick = (event: MouseEvent): void => {
+    const sheet = dialog.current;
+    if (!sheet || event.target !== sheet) return;
+    const box = sheet.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) close();
+  };
+
+  return (
+    <dialog
+      ref={dialog}
+      class="menu-sheet"
+      data-testid="menu-sheet"
+      aria-label={pick(l10n, 'メニュー', 'Menu')}
+      onClose={onClose}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <div class="menu-content">
+        <div class="menu-row">
+          {entries.map((entry) => (
+            <button
+              key={entry.testId}
+              type="button"
+              class="menu-entry"
+              data-testid={entry.testId}
+              onClick={() => press(entry)}
+            >
+              <Icon path={entry.icon} size={50} color={entry.color} />
+              <span class="menu-label">{pick(l10n, entry.japanese, entry.english)}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </dialog>
+  );
 }
