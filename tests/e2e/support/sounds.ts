@@ -1,68 +1,85 @@
 import type { Page } from '@playwright/test';
 
-interface SoundWindow {
-  __played: string[];
+declare global {
+  interface Window {
+    /** The file name of every sound started, in order. */
+    __played?: string[];
+    /** The file name of every sound decoded and ready to start at once. */
+    __decoded?: string[];
+  }
 }
 
 /**
- * Records, in `window.__played`, the file name of every sound the page starts, without any hook in
- * the product: fetched bytes are tagged with their URL, decoded buffers inherit the tag, and each
- * started buffer source pushes its buffer's tag. Call before the page is loaded.
+ * Makes the page record every sound it starts, by file name, in `window.__played`. Call it before
+ * the page loads. It watches the browser's own audio path (fetch → decode → buffer source start),
+ * so the app needs no test hooks.
  */
 export async function observeSounds(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const target = window as unknown as SoundWindow;
-    target.__played = [];
-    const urlOfBytes = new WeakMap<ArrayBuffer, string>();
-    const urlOfBuffer = new WeakMap<AudioBuffer, string>();
+    const fileName = (url: string): string => new URL(url, location.href).pathname.split('/').pop() ?? url;
+    const played: string[] = [];
+    const decoded: string[] = [];
+    window.__played = played;
+    window.__decoded = decoded;
+    const fetchedFrom = new WeakMap<ArrayBuffer, string>();
+    const decodedFrom = new WeakMap<AudioBuffer, string>();
 
     const originalFetch = window.fetch.bind(window);
     window.fetch = async (input, init) => {
       const response = await originalFetch(input, init);
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      const readBytes = response.arrayBuffer.bind(response);
+      const readBuffer = response.arrayBuffer.bind(response);
       response.arrayBuffer = async () => {
-        const bytes = await readBytes();
-        urlOfBytes.set(bytes, url);
-        return bytes;
+        const data = await readBuffer();
+        fetchedFrom.set(data, url);
+        return data;
       };
       return response;
     };
 
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the context as `this`
-    const originalDecode = BaseAudioContext.prototype.decodeAudioData;
+    // The originals are kept to be called with their own `this`, through call and apply.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    const decode = BaseAudioContext.prototype.decodeAudioData;
     BaseAudioContext.prototype.decodeAudioData = function (
       this: BaseAudioContext,
-      bytes: ArrayBuffer,
+      data: ArrayBuffer,
       ...callbacks: [DecodeSuccessCallback?, DecodeErrorCallback?]
     ): Promise<AudioBuffer> {
-      // Decoding detaches the bytes, so their tag is read first.
-      const url = urlOfBytes.get(bytes);
-      return originalDecode.call(this, bytes, ...callbacks).then((buffer) => {
-        if (url !== undefined) urlOfBuffer.set(buffer, url);
+      // Read before decoding: decoding detaches the data.
+      const url = fetchedFrom.get(data);
+      return decode.call(this, data, ...callbacks).then((buffer) => {
+        if (url !== undefined) {
+          decodedFrom.set(buffer, url);
+          decoded.push(fileName(url));
+        }
         return buffer;
       });
     };
 
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the node as `this`
-    const originalStart = AudioBufferSourceNode.prototype.start;
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (
       this: AudioBufferSourceNode,
-      ...args: Parameters<AudioBufferSourceNode['start']>
-    ) {
-      const url = this.buffer ? urlOfBuffer.get(this.buffer) : undefined;
-      target.__played.push(url === undefined ? '(unknown)' : (url.split('/').pop() ?? url));
-      originalStart.apply(this, args);
+      ...args: [number?, number?, number?]
+    ): void {
+      const url = this.buffer ? decodedFrom.get(this.buffer) : undefined;
+      played.push(url === undefined ? '(unknown)' : fileName(url));
+      start.apply(this, args);
     };
   });
 }
 
-/** The file names of the sounds started so far, in order. */
+/** The sounds started so far, by file name, in order. */
 export function playedSounds(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window as unknown as SoundWindow).__played]);
+  return page.evaluate(() => [...(window.__played ?? [])]);
 }
 
-/** The sounds started so far other than the click sound. */
+/** Waits until the sound is decoded, so that playing it starts at once, inside the tap's handler. */
+export async function waitForSound(page: Page, file: string): Promise<void> {
+  await page.waitForFunction((name) => window.__decoded?.includes(name) === true, file);
+}
+
+/** The sounds started so far other than the click sound, by file name, in order. */
 export async function playedAlarms(page: Page): Promise<string[]> {
   return (await playedSounds(page)).filter((file) => file !== 'buttonSound.mp3');
 }
