@@ -88,11 +88,24 @@ export class ScoreData extends Observable {
     return this.removeThenAnnounce(['player1Point', 'player1Penalty', 'player2Point', 'player2Penalty']);
   }
 
+  /**
+   * Removes each key; a value changed since the reset began (a tap between two removals) is
+   * written instead, so the reset never wipes a later count.
+   */
   private removeThenAnnounce(keys: string[]): Promise<void> {
     return silently(async () => {
       const store = await openPreferenceStore();
-      for (const key of keys) await store.remove(key);
+      for (const key of keys) {
+        const value = this.valueOfKey(key);
+        if (value === 0) await store.remove(key);
+        else await store.setInt(key, value);
+      }
       this.announce();
     });
+  }
+
+  private valueOfKey(key: string): number {
+    const score = key.startsWith('player1') ? this.player1Score : this.player2Score;
+    return key.endsWith('Point') ? score.point : score.penalty;
   }
 }
