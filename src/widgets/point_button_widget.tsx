@@ -26,14 +26,14 @@ export function PointButton({ playerIndex }: { playerIndex: number }): JSX.Eleme
 
   return (
     <div
-      class="control-column"
+      class="control-column point-column"
       style={{ width: wide ? '100px' : '70px' }}
       data-testid={`point-buttons-${side}`}
     >
       {points.map((point) => (
         <AddButton key={point} playerIndex={playerIndex} point={point} class="control-cell point-cell" />
       ))}
-      <SubtractButton playerIndex={playerIndex} class="control-cell point-cell point-cell-last" />
+      <SubtractButton playerIndex={playerIndex} class="control-cell point-cell" />
     </div>
   );
 }
