@@ -41,7 +41,7 @@ export function TimerEditColumn({ plus, minus }: { plus: EditCell; minus: EditCe
   );
 
   return (
-    <div class="timer-edit" style={{ width: wide ? 75 : 50 }}>
+    <div class="timer-edit" style={{ width: wide ? '75px' : '50px' }}>
       {cell(plus, mdiPlus, 'top')}
       {cell(minus, mdiMinus, 'bottom')}
     </div>

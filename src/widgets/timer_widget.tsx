@@ -70,7 +70,7 @@ export function TimerWidget(): JSX.Element {
 
   return (
     <div class="timer-panel">
-      <div class="timer-row" style={{ marginBottom: width > 1064 ? 10 : 5 }}>
+      <div class="timer-row" style={{ marginBottom: width > 1064 ? '10px' : '5px' }}>
         <MinuteEditButton />
         <div class="timer-center">
           <button type="button" class="timer-control timer-title" onClick={openRoundMenu}>
