@@ -32,8 +32,10 @@ export function PageStackHost({ children }: { children: ComponentChildren }): JS
   const [pages, setPages] = useState<Entry[]>([]);
   // The open pages as of the latest push or pop, ahead of the next drawing.
   const open = useRef<Entry[]>(pages);
-  // History steps back that were asked for and have not arrived yet.
-  const backs = useRef(0);
+  // History steps back not sent yet, and sent but not arrived yet. Steps asked for together go out
+  // as one history.go, since browsers may drop a second history.back while one is under way.
+  const queuedSteps = useRef(0);
+  const sentSteps = useRef(0);
 
   const show = useCallback((next: Entry[]) => {
     open.current = next;
@@ -44,7 +46,7 @@ export function PageStackHost({ children }: { children: ComponentChildren }): JS
     // Going back past the history entry of a page closes it. Depths are absolute, because a reload
     // keeps the history entries of pages that are no longer open.
     const onPop = (event: PopStateEvent): void => {
-      backs.current = Math.max(0, backs.current - 1);
+      sentSteps.current = 0;
       const depth = readDepth(event.state);
       if (open.current.some((page) => page.depth > depth)) {
         show(open.current.filter((page) => page.depth <= depth));
@@ -68,10 +70,15 @@ export function PageStackHost({ children }: { children: ComponentChildren }): JS
     if (!top) return;
     show(open.current.slice(0, -1));
     // Step back over the page's own history entry, so the system back does not land on it later.
-    if (readDepth(history.state) - backs.current === top.depth) {
-      backs.current += 1;
-      history.back();
-    }
+    if (readDepth(history.state) - sentSteps.current - queuedSteps.current !== top.depth) return;
+    queuedSteps.current += 1;
+    if (queuedSteps.current > 1) return;
+    queueMicrotask(() => {
+      const steps = queuedSteps.current;
+      queuedSteps.current = 0;
+      sentSteps.current += steps;
+      history.go(-steps);
+    });
   }, [show]);
 
   const stack = useMemo(() => ({ push, pop }), [push, pop]);
