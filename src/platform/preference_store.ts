@@ -72,19 +72,43 @@ abstract class JsonTextStore implements PreferenceStore {
   }
 }
 
-/** The browser's store: `localStorage`, looked up on every access because reaching it may throw. */
+/**
+ * The browser's store: `localStorage`, looked up on every access because reaching it may throw.
+ * A write the browser refuses (storage full, disabled, private mode) is kept in memory for the
+ * run and written out with the next write the browser accepts, so the board goes on working and
+ * the latest values are stored once storage works again. Reads see the kept values first.
+ */
 export class LocalStoragePreferenceStore extends JsonTextStore {
+  /** Values not yet accepted by the browser, by key; null stands for a removal. */
+  private readonly unsaved = new Map<string, string | null>();
+
   constructor(private readonly storage: () => Storage = () => window.localStorage) {
     super();
   }
   protected read(key: string): string | null {
+    const kept = this.unsaved.get(key);
+    if (kept !== undefined) return kept;
     return this.storage().getItem(key);
   }
   protected write(key: string, text: string): void {
-    this.storage().setItem(key, text);
+    this.unsaved.set(key, text);
+    this.flush();
   }
   protected delete(key: string): void {
-    this.storage().removeItem(key);
+    this.unsaved.set(key, null);
+    this.flush();
+  }
+  private flush(): void {
+    try {
+      const storage = this.storage();
+      for (const [key, text] of this.unsaved) {
+        if (text === null) storage.removeItem(key);
+        else storage.setItem(key, text);
+        this.unsaved.delete(key);
+      }
+    } catch {
+      // Still refused: the values stay kept and the next write tries again.
+    }
   }
 }
 
