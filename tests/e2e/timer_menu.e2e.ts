@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test';
+import { consoleLines, openBoard } from './support/timer_board';
+
+const title = (page: Page) => page.getByTestId('round-title');
+const menu = (page: Page) => page.getByTestId('round-menu');
+
+test('the round menu moves between rounds and closes by its icon or the backdrop', async ({ page }) => {
+  const lines = consoleLines(page);
+  await openBoard(page);
+  await title(page).tap();
+  await expect(menu(page)).toBeVisible();
+  await expect(menu(page)).toContainText('Menu');
+  await expect(page.getByTestId('next-round')).toHaveText('Next round');
+  await expect(page.getByTestId('previous-round')).toHaveCount(0);
+
+  await page.getByTestId('next-round').tap();
+  await expect(menu(page)).toBeHidden();
+  await expect(title(page)).toHaveText('Round2');
+  await expect(page.getByTestId('clock')).toHaveText('2:00');
+  expect(lines).toContain('次のピリオドへ');
+
+  await title(page).tap();
+  await expect(page.getByTestId('next-round')).toBeVisible();
+  await expect(page.getByTestId('previous-round')).toHaveText('Previous round');
+  await page.getByTestId('round-menu-close').tap();
+  await expect(menu(page)).toBeHidden();
+  await expect(title(page)).toHaveText('Round2');
+
+  // A tap beside the dialog, on the backdrop, closes it as well and changes nothing.
+  await title(page).tap();
+  await expect(menu(page)).toBeVisible();
+  await page.touchscreen.tap(5, 5);
+  await expect(menu(page)).toBeHidden();
+  await expect(title(page)).toHaveText('Round2');
+
+  await title(page).tap();
+  await page.getByTestId('previous-round').tap();
+  await expect(menu(page)).toBeHidden();
+  await expect(title(page)).toHaveText('Round1');
+  expect(await page.evaluate(() => localStorage.getItem('currentRound'))).toBe('1');
+});
+
+test('from round 3 the menu leads to the golden round, which offers only the way back', async ({ page }) => {
+  const lines = consoleLines(page);
+  await openBoard(page, { currentRound: 3 });
+  // A running clock keeps running while the menu is open; the round change stops it.
+  await page.getByTestId('clock').tap();
+  await page.clock.runFor(10_000);
+  await title(page).tap();
+  await page.getByTestId('next-round').tap();
+  await expect(title(page)).toHaveText('Golden Round');
+  await expect(page.getByTestId('clock')).toHaveText('1:00');
+  await expect(page.getByTestId('timer-icon')).toBeVisible();
+  expect(lines).toContain('延長戦へ');
+
+  await title(page).tap();
+  await expect(page.getByTestId('next-round')).toHaveCount(0);
+  await page.getByTestId('previous-round').tap();
+  await expect(title(page)).toHaveText('Round3');
+  await expect(page.getByTestId('clock')).toHaveText('2:00');
+  await page.clock.runFor(5_000);
+  await expect(page.getByTestId('clock')).toHaveText('2:00');
+});
+
+test('the gear opens the menu sheet above the board', async ({ page }) => {
+  await openBoard(page);
+  await expect(page.getByTestId('gear')).toHaveAccessibleName('Menu');
+  await expect(page.getByTestId('timer-icon')).toHaveAccessibleName('Edit time');
+  await page.getByTestId('gear').tap();
+  await page.clock.runFor(100);
+  await expect(page.getByTestId('menu-sheet')).toBeVisible();
+  await expect(title(page)).toHaveText('Round1');
+  await expect(page.getByTestId('clock')).toHaveText('2:00');
+});
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test('the panel speaks Japanese', async ({ page }) => {
+    await openBoard(page, { currentRound: 4 });
+    await expect(title(page)).toHaveText('延長戦');
+    // A stored golden round starts at a round's length.
+    await expect(page.getByTestId('clock')).toHaveText('2:00');
+    await expect(page.getByTestId('match-interval')).toHaveText('インターバル');
+    await expect(page.getByTestId('gear')).toHaveAccessibleName('メニュー');
+    await expect(page.getByTestId('timer-icon')).toHaveAccessibleName('時間を編集');
+
+    await page.getByTestId('timer-icon').tap();
+    await expect(page.getByTestId('minute-plus')).toHaveAccessibleName('1分増やす');
+    await expect(page.getByTestId('second-minus')).toHaveAccessibleName('1秒減らす');
+
+    await page.getByTestId('match-interval').tap();
+    await expect(title(page)).toHaveText('インターバル');
+    await expect(page.getByTestId('match-interval')).toHaveText('試合');
+    await expect(page.getByTestId('clock')).toHaveText('1:00');
+
+    await title(page).tap();
+    await expect(page.getByTestId('previous-round')).toHaveText('前のラウンドへ');
+    await expect(page.getByTestId('round-menu-close')).toHaveAccessibleName('閉じる');
+    await page.getByTestId('previous-round').tap();
+    await expect(title(page)).toHaveText('Round3');
+    await title(page).tap();
+    await expect(page.getByTestId('next-round')).toHaveText('次のラウンドへ');
+  });
+});
