@@ -29,12 +29,13 @@ export function startLoading(registry: Registry): Promise<void> {
 export function HomePage(): JSX.Element {
   const registry = useRegistry();
   const [loaded, setLoaded] = useState(false);
-
-  useEffect(() => {
-    void requestTrackingOnce(browserTrackingAuthorization);
+  // The loading step starts as the screen is set up, before its first drawing, and never again.
+  useState(() => {
     const done = (): void => setLoaded(true);
-    startLoading(registry).then(done, done);
-  }, [registry]);
+    void startLoading(registry).then(done, done);
+  });
+  // The tracking question waits for the first frame.
+  useEffect(() => void requestTrackingOnce(browserTrackingAuthorization), []);
 
   if (!loaded) {
     return (
