@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { trackSoundDecoding, waitForSoundsDecoded } from './support/sound_ready';
-import { observeSounds, playedSounds } from './support/sounds';
+import { observeSounds, playedSounds, waitForSound } from './support/sounds';
 
 const CLICK = 'buttonSound.mp3';
 /** How long a finger must stay down for a long press. */
@@ -76,9 +75,8 @@ test('rapid taps on the count each give a penalty', async ({ page }) => {
 
 test('at 9 a penalty makes 10 in yellow; at 10 "+" and a tap only click', async ({ page }) => {
   await observeSounds(page);
-  await trackSoundDecoding(page);
   await openBoard(page, { player1Penalty: '9', player2Point: '4' });
-  await waitForSoundsDecoded(page);
+  await waitForSound(page, CLICK);
   const count = page.getByTestId('penalty-0');
   await expect(count.locator('.fit-text')).toHaveCSS('color', 'rgb(255, 255, 255)');
 
@@ -100,9 +98,8 @@ test('at 9 a penalty makes 10 in yellow; at 10 "+" and a tap only click', async 
 
 test('at 0 penalties "-" and a long press only click', async ({ page }) => {
   await observeSounds(page);
-  await trackSoundDecoding(page);
   await openBoardWithClock(page, { player2Point: '3' });
-  await waitForSoundsDecoded(page);
+  await waitForSound(page, CLICK);
 
   await page.getByTestId('penalty-subtract-0').tap();
   await holdWithMouse(page, 'penalty-0', LONG_PRESS_MS + 50);
@@ -130,9 +127,8 @@ test('taking a penalty back from an opponent with no points leaves the opponent 
 
 test('a hold of 500 ms takes a penalty back while still held; a shorter one is a tap', async ({ page }) => {
   await observeSounds(page);
-  await trackSoundDecoding(page);
   await openBoardWithClock(page, { player1Penalty: '3', player2Point: '3' });
-  await waitForSoundsDecoded(page);
+  await waitForSound(page, CLICK);
   const box = await page.getByTestId('penalty-0').boundingBox();
   if (!box) throw new Error('no penalty count');
 

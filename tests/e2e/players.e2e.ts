@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { trackSoundDecoding, waitForSoundsDecoded } from './support/sound_ready';
-import { observeSounds, playedSounds } from './support/sounds';
+import { observeSounds, playedSounds, waitForSound } from './support/sounds';
 
 const CLICK = 'buttonSound.mp3';
 
@@ -44,9 +43,8 @@ test('a tap on the points adds one, rapid taps all count, and the points survive
 
 test('"+3" then "-" three times gives 0, and a fourth "-" only clicks', async ({ page }) => {
   await observeSounds(page);
-  await trackSoundDecoding(page);
   await openBoard(page, { theme: '1' });
-  await waitForSoundsDecoded(page);
+  await waitForSound(page, CLICK);
   const points = page.getByTestId('score-0');
 
   await page.getByTestId('add-0-3').tap();
@@ -135,7 +133,6 @@ test('the click sounds before the point is stored, and not at all when the click
   page,
 }) => {
   await observeSounds(page);
-  await trackSoundDecoding(page);
   // Each sound start and each store write goes into one log, so their order shows.
   await page.addInitScript(() => {
     const log: string[] = [];
@@ -154,7 +151,7 @@ test('the click sounds before the point is stored, and not at all when the click
     };
   });
   await openBoard(page, { theme: '1' });
-  await waitForSoundsDecoded(page);
+  await waitForSound(page, CLICK);
   const order = (): Promise<string[]> =>
     page.evaluate(() => (window as unknown as { __order: string[] }).__order);
 
@@ -175,7 +172,7 @@ test('the click sounds before the point is stored, and not at all when the click
   await page.evaluate(() => localStorage.setItem('isSoundOn', 'false'));
   await page.reload();
   await expect(page.getByTestId('board')).toBeVisible();
-  await waitForSoundsDecoded(page);
+  await waitForSound(page, CLICK);
   await page.getByTestId('score-0').tap();
   await page.getByTestId('add-0-5').tap();
   await page.getByTestId('subtract-0').tap();
@@ -280,4 +277,48 @@ test('the panels take their colours, proportions and the sizes of the screen', a
   expect(countSize).toBeGreaterThan(wide ? 100 : 40);
   await expect(page.getByTestId('penalty-0').locator('.fit-text')).toHaveCSS('font-family', /Digital/);
   await expect(page.getByTestId('name-0').locator('.fit-text')).toHaveCSS('font-weight', '600');
+});
+
+test('after a court change every panel on the left shows and acts on player 2', async ({ page }) => {
+  await openBoard(page, {
+    theme: '1',
+    player1Point: '5',
+    player2Point: '3',
+    player1Penalty: '2',
+    player2Penalty: '1',
+    player1Name: JSON.stringify('Red'),
+    player2Name: JSON.stringify('Blue'),
+  });
+  await page.getByTestId('gear').tap();
+  await page.getByTestId('change-court').tap();
+  await expect(page.getByTestId('menu-sheet')).toBeHidden();
+
+  const x = async (id: string): Promise<number> => (await page.getByTestId(id).boundingBox())?.x ?? NaN;
+  const upper = ['point-buttons-1', 'score-1', 'score-0', 'point-buttons-0'];
+  const lower = ['penalty-add-1', 'penalty-1', 'penalty-0', 'penalty-add-0'];
+  for (const row of [upper, lower]) {
+    const xs = await Promise.all(row.map(x));
+    expect(xs).toEqual([...xs].sort((a, b) => a - b));
+  }
+  const background = (id: string): Promise<string> =>
+    page
+      .getByTestId(id)
+      .evaluate((element) => getComputedStyle(element.parentElement ?? element).backgroundColor);
+  expect(await background('score-1')).toBe('rgb(31, 4, 242)');
+  expect(await background('score-0')).toBe('rgb(248, 31, 27)');
+  await expect(page.getByTestId('name-1')).toHaveText('Blue');
+  await expect(page.getByTestId('name-0')).toHaveText('Red');
+  await expect(page.getByTestId('score-1')).toHaveText('3');
+  await expect(page.getByTestId('penalty-1')).toHaveText('1');
+
+  // The left-hand controls change player 2's values.
+  await page.getByTestId('add-1-2').tap();
+  await expect(page.getByTestId('score-1')).toHaveText('5');
+  await page.getByTestId('penalty-add-1').tap();
+  await expect(page.getByTestId('penalty-1')).toHaveText('2');
+  await expect(page.getByTestId('score-0')).toHaveText('6');
+  await page.getByTestId('subtract-0').tap();
+  await expect(page.getByTestId('score-0')).toHaveText('5');
+  expect(await stored(page, 'player2Point')).toBe('5');
+  expect(await stored(page, 'player2Penalty')).toBe('2');
 });
