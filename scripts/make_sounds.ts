@@ -170,11 +170,11 @@ function bellSE(): Float64Array {
   const base = 660;
   // Ratio, relative level, decay time (s).
   const partials: ReadonlyArray<readonly [number, number, number]> = [
-    [0.5, 0.35, 1.4],
-    [1.0, 1.0, 1.0],
-    [1.183, 0.55, 0.8],
-    [1.506, 0.45, 0.65],
-    [2.0, 0.7, 0.55],
+    [0.5, 0.35, 1.8],
+    [1.0, 1.0, 1.5],
+    [1.183, 0.55, 1.1],
+    [1.506, 0.45, 0.9],
+    [2.0, 0.7, 0.8],
     [2.514, 0.35, 0.4],
     [2.662, 0.3, 0.35],
     [3.011, 0.25, 0.3],
@@ -191,7 +191,8 @@ function bellSE(): Float64Array {
     partials.forEach(([ratio, level, decay], n) => {
       v += level * Math.exp(-t / decay) * Math.sin(2 * Math.PI * base * ratio * t + (phases[n] ?? 0));
     });
-    out[i] = v + (strike[i] ?? 0) * 0.8 * Math.exp(-t / 0.006);
+    // Gentle saturation tames the strike's peak so the ring itself carries on a small speaker.
+    out[i] = Math.tanh(0.45 * (v + (strike[i] ?? 0) * 0.5 * Math.exp(-t / 0.006)));
   }
   fade(out, 0.001, 0.15);
   return out;
