@@ -1,6 +1,6 @@
 import { mdiMenu, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
 import type { JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
 import { useClick, useL10n, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
@@ -40,7 +40,8 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
   const dialog = useRef<HTMLDialogElement>(null);
   const drag = useRef<{ pointerId: number; start: number; dragging: boolean } | undefined>(undefined);
 
-  useEffect(() => {
+  // Opened within the drawing itself, so the sheet shows in the very next frame.
+  useLayoutEffect(() => {
     const sheet = dialog.current;
     if (!sheet) return;
     if (open && !sheet.open) sheet.showModal();
