@@ -144,4 +144,19 @@ test('a request that throws at once falls back quietly', () => {
     },
   });
   expect(() => keep.set(true)).not.toThrow();
+  keep.set(false);
+});
+
+test('the video started while the lock was refused stops once a lock is granted', async () => {
+  const lock = new FakeWakeLock();
+  const keep = new BrowserKeepScreenOn(lock);
+  keep.set(true);
+  await lock.answer(false);
+  expect(play).toHaveBeenCalledTimes(1);
+  setVisibility('hidden');
+  setVisibility('visible');
+  await lock.answer(true);
+  expect(lock.held).toBe(1);
+  expect(pause).toHaveBeenCalledTimes(1);
+  keep.set(false);
 });

@@ -54,8 +54,11 @@ export class BrowserKeepScreenOn implements KeepScreenOn {
     request.then(
       (sentinel) => {
         this.requesting = false;
-        if (this.wanted) this.sentinel = sentinel;
-        else void sentinel.release().catch(() => undefined);
+        if (this.wanted) {
+          this.sentinel = sentinel;
+          // A video started while the lock was refused (a hidden page) is no longer needed.
+          this.fallback?.pause();
+        } else void sentinel.release().catch(() => undefined);
       },
       () => {
         this.requesting = false;
