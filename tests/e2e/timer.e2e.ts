@@ -1,12 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { observeSounds, playedAlarms } from './support/sounds';
-import { openBoard } from './support/timer_board';
+import { openBoard, passTime } from './support/timer_board';
 
 test.beforeEach(async ({ page }) => {
   await observeSounds(page);
 });
 
 test('round 1 runs out: the buzzer sounds and Round2 stands at 2:00, stopped', async ({ page }) => {
+  // The whole round runs frame by frame here: thousands of frames on a busy machine.
+  test.slow();
   await openBoard(page);
   const clock = page.getByTestId('clock');
   await expect(page.getByTestId('round-title')).toHaveText('Round1');
@@ -46,7 +48,7 @@ test('round 3 on equal points goes to the golden round at 1:00', async ({ page }
   await openBoard(page, { currentRound: 3, player1Point: 5, player2Point: 5, player1Penalty: 2 });
   await expect(page.getByTestId('round-title')).toHaveText('Round3');
   await page.getByTestId('clock').tap();
-  await page.clock.runFor(120_000);
+  await passTime(page, 120_000);
   await expect(page.getByTestId('round-title')).toHaveText('Golden Round');
   await expect(page.getByTestId('clock')).toHaveText('1:00');
   await expect(page.getByTestId('timer-icon')).toBeVisible();
@@ -58,7 +60,7 @@ test('round 3 on different points ends the match; starting at 00 ends it again a
   await openBoard(page, { currentRound: 3, player1Point: 5, player2Point: 4 });
   const clock = page.getByTestId('clock');
   await clock.tap();
-  await page.clock.runFor(120_000);
+  await passTime(page, 120_000);
   await expect(clock).toHaveText('00');
   await expect(page.getByTestId('round-title')).toHaveText('Round3');
   await expect(page.getByTestId('timer-icon')).toBeVisible();
@@ -76,9 +78,9 @@ test('round 3 on different points ends the match; starting at 00 ends it again a
 test('the golden round running out ends the match', async ({ page }) => {
   await openBoard(page, { currentRound: 3, player1Point: 1, player2Point: 1 });
   await page.getByTestId('clock').tap();
-  await page.clock.runFor(120_000);
+  await passTime(page, 120_000);
   await page.getByTestId('clock').tap();
-  await page.clock.runFor(60_000);
+  await passTime(page, 60_000);
   await expect(page.getByTestId('clock')).toHaveText('00');
   await expect(page.getByTestId('round-title')).toHaveText('Golden Round');
   await expect(page.getByTestId('match-interval')).toHaveCount(0);
@@ -92,7 +94,7 @@ test('the interval runs out and stops at 00; Match returns to the round at its f
   const clock = page.getByTestId('clock');
   const button = page.getByTestId('match-interval');
   await clock.tap();
-  await page.clock.runFor(50_000);
+  await passTime(page, 50_000);
   await clock.tap();
   await expect(clock).toHaveText('1:10');
 
@@ -102,7 +104,7 @@ test('the interval runs out and stops at 00; Match returns to the round at its f
   await expect(button).toHaveText('Match');
 
   await clock.tap();
-  await page.clock.runFor(61_000);
+  await passTime(page, 61_000);
   await expect(clock).toHaveText('00');
   await expect(page.getByTestId('round-title')).toHaveText('Interval');
   await expect(page.getByTestId('timer-icon')).toBeVisible();

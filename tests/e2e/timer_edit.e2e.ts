@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openBoard } from './support/timer_board';
+import { openBoard, passTime } from './support/timer_board';
 
 const tap = (page: Page, testId: string): Promise<void> => page.getByTestId(testId).tap();
 
@@ -80,7 +80,7 @@ for (const isShowMilliSecond of [true, false]) {
     await clock.tap();
     await page.clock.runFor(40);
     await expect(clock).toHaveText(isShowMilliSecond ? /^59\.9\d$/ : '59');
-    await page.clock.runFor(54_000);
+    await passTime(page, 54_000);
     await expect(clock).toHaveText(isShowMilliSecond ? /^05\.9\d$/ : '05');
     await clock.tap();
     await expect(clock).toHaveText(isShowMilliSecond ? /^05\.9\d$/ : '05');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, openBoard } from './support/timer_board';
+import { consoleLines, openBoard, passTime } from './support/timer_board';
 
 const title = (page: Page) => page.getByTestId('round-title');
 const menu = (page: Page) => page.getByTestId('round-menu');
@@ -45,7 +45,7 @@ test('from round 3 the menu leads to the golden round, which offers only the way
   await openBoard(page, { currentRound: 3 });
   // A running clock keeps running while the menu is open; the round change stops it.
   await page.getByTestId('clock').tap();
-  await page.clock.runFor(10_000);
+  await passTime(page, 10_000);
   await title(page).tap();
   await page.getByTestId('next-round').tap();
   await expect(title(page)).toHaveText('Golden Round');

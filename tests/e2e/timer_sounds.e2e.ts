@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { observeSounds, playedAlarms, playedSounds, waitForSound } from './support/sounds';
-import { consoleLines, openBoard } from './support/timer_board';
+import { consoleLines, openBoard, passTime } from './support/timer_board';
 
 const WARNING_LINE = '試合終了前の警告音を鳴らす';
 
@@ -22,7 +22,7 @@ test('the warning sounds once as the clock passes its lead time, and again after
     (await playedAlarms(page)).filter((file) => file === 'whistleSE.mp3').length;
 
   await clock.tap();
-  await page.clock.runFor(88_900);
+  await passTime(page, 88_900);
   await expect(clock).toHaveText('31');
   expect(await warnings()).toBe(0);
 
@@ -50,12 +50,12 @@ test('the warning sounds once as the clock passes its lead time, and again after
   expect(lines.filter((line) => line === WARNING_LINE)).toHaveLength(2);
 
   // Nothing more until the end of the period, and no warning in the interval.
-  await page.clock.runFor(30_000);
+  await passTime(page, 30_000);
   await expect(page.getByTestId('round-title')).toHaveText('Round2');
   await expect.poll(() => playedAlarms(page)).toEqual(['whistleSE.mp3', 'whistleSE.mp3', 'buzzerSE.mp3']);
   await page.getByTestId('match-interval').tap();
   await clock.tap();
-  await page.clock.runFor(60_000);
+  await passTime(page, 60_000);
   await expect(clock).toHaveText('00');
   await expect
     .poll(() => playedAlarms(page))
@@ -70,7 +70,7 @@ test('a clock started below the lead time gives no warning', async ({ page }) =>
   await page.getByTestId('second-minus').tap();
   await expect(clock).toHaveText('59');
   await clock.tap();
-  await page.clock.runFor(60_000);
+  await passTime(page, 60_000);
   await expect(page.getByTestId('round-title')).toHaveText('Round2');
   await page.clock.runFor(100);
   expect(await playedAlarms(page)).toEqual([]);
@@ -91,7 +91,7 @@ for (const { stored, files } of endSounds) {
     await openBoard(page, { ...stored, isSoundOn: false });
     await page.getByTestId('match-interval').tap();
     await page.getByTestId('clock').tap();
-    await page.clock.runFor(60_000);
+    await passTime(page, 60_000);
     await expect(page.getByTestId('clock')).toHaveText('00');
     if (files.length > 0) await expect.poll(() => playedSounds(page)).toEqual(files);
     await page.clock.runFor(500);
