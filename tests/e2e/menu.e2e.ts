@@ -212,7 +212,7 @@ test.describe('with the sounds observed', () => {
     if (!box) throw new Error('no sheet');
     const x = box.x + box.width / 3;
     const session = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number): Promise<unknown> =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number): Promise<unknown> =>
       session.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],

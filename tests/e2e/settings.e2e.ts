@@ -183,7 +183,7 @@ test('the clock colour changes the sample, the clock and the edit buttons at onc
   expect(await shownEntry(page, 'select-timerTextColor')).toBe('Green');
 });
 
-test('hundredths show in the last minute once switched on', async ({ page }) => {
+test('hundredths show in the last minute once switched on, and stay on after a reload', async ({ page }) => {
   await openBoard(page);
   await openSettings(page);
   await page.getByTestId('switch-isShowMilliSecond').click();
@@ -194,6 +194,11 @@ test('hundredths show in the last minute once switched on', async ({ page }) => 
   await page.getByTestId('clock').tap();
   await expect(page.getByTestId('clock')).toHaveText('58.75');
   expect(await stored(page, 'isShowMilliSecond')).toBe('true');
+
+  await page.clock.resume();
+  await page.reload();
+  await openSettings(page);
+  await expect(page.getByTestId('switch-isShowMilliSecond')).toBeChecked();
 });
 
 test.describe('with the sounds observed', () => {
@@ -265,6 +270,14 @@ test.describe('with the sounds observed', () => {
         ),
       ),
     ).toEqual(['2', 'true', '45', '1']);
+
+    await page.clock.resume();
+    await page.reload();
+    await openSettings(page);
+    expect(await shownEntry(page, 'select-soundType')).toBe('Bell');
+    await expect(page.getByTestId('switch-isBeforeGameEndSoundOn')).toBeChecked();
+    expect(await shownEntry(page, 'select-howManySecondsBefore')).toBe('45');
+    expect(await shownEntry(page, 'select-soundTypeBeforeGameEnd')).toBe('Whistle');
   });
 });
 
