@@ -1,5 +1,6 @@
 import { test as base } from '@playwright/test';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,6 +82,7 @@ export const test = base.extend<object, { configuredUrl: string }>({
         await use(url);
       } finally {
         if (server.pid !== undefined) process.kill(-server.pid);
+        await rm(outDir, { recursive: true, force: true });
       }
     },
     { scope: 'worker', timeout: 120_000 },
