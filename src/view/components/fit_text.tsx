@@ -27,7 +27,7 @@ interface Box {
 /** Text drawn at the largest size from 12 to `maxSize` at which it fits the element's box. */
 export function FitText(props: FitTextProps): JSX.Element {
   const { text, maxSize, maxLines, digital = false, weight = 400, color } = props;
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLSpanElement>(null);
   const [box, setBox] = useState<Box | undefined>(undefined);
   const [, setGeneration] = useState(0);
 
@@ -65,7 +65,7 @@ export function FitText(props: FitTextProps): JSX.Element {
       : 12;
 
   return (
-    <div ref={ref} class={`fit-box ${props.class ?? ''}`} data-testid={props.testId}>
+    <span ref={ref} class={`fit-box ${props.class ?? ''}`} data-testid={props.testId}>
       <span
         class="fit-text"
         style={{
@@ -79,6 +79,6 @@ export function FitText(props: FitTextProps): JSX.Element {
       >
         {text}
       </span>
-    </div>
+    </span>
   );
 }
