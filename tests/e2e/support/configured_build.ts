@@ -44,7 +44,8 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
 
 /**
  * A production build made with the deployment settings above, served on its own port for the
- * worker that needs it. Tests reach it through `configuredUrl`.
+ * worker that needs it. Tests reach it through `configuredUrl`. Other builds and servers of the
+ * project may run at the same time, so Vite's one-process-per-project lock is bypassed.
  */
 export const test = base.extend<object, { configuredUrl: string }>({
   configuredUrl: [
@@ -54,7 +55,7 @@ export const test = base.extend<object, { configuredUrl: string }>({
       const outDir = join(tmpdir(), `kerrulo-configured-${process.pid}-${workerInfo.workerIndex}`);
       await promisify(execFile)(
         'npx',
-        ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+        ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
         {
           env: { ...process.env, ...DEPLOYMENT },
         },
