@@ -24,7 +24,10 @@ interface Entry {
   japanese: string;
   icon: string;
   color: string;
-  act: () => void;
+  /** The entry's work, done before the sheet closes. */
+  act?: () => void;
+  /** Done once the sheet has closed. */
+  afterClose?: () => void;
 }
 
 /**
@@ -102,15 +105,15 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       japanese: '設定',
       icon: mdiMenu,
       color: '#FFFFFF',
-      act: () => undefined,
+      afterClose: () => pages.push(() => <SettingPage />),
     },
   ];
 
   const press = (entry: Entry): void => {
     click();
-    entry.act();
+    entry.act?.();
     close();
-    if (entry.testId === 'settings') pages.push(() => <SettingPage />);
+    entry.afterClose?.();
   };
 
   const onPointerDown = (event: PointerEvent): void => {
