@@ -1,4 +1,5 @@
 import fontUrl from 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.woff2?url';
+import { invalidateFits } from './text_fit';
 
 /** Registers and starts loading the seven-segment display font as the family "Digital". */
 export function loadDigitalFont(): void {
@@ -9,5 +10,7 @@ export function loadDigitalFont(): void {
     display: 'block',
   });
   document.fonts.add(face);
-  void face.load().catch(() => undefined);
+  // Texts fitted before the face arrived were measured in the fallback font. WebKit announces no
+  // "loadingdone" for a face loaded this way, so the fits are dropped here once it is in.
+  void face.load().then(invalidateFits, () => undefined);
 }

@@ -1,0 +1,29 @@
+/** What the scenarios need from a browser, the same for every engine. */
+export interface EnginePage {
+  readonly engine: EngineName;
+  /** How a tap arrives in this engine: a touch, or a mouse click where the driver has no touch. */
+  readonly pointer: 'touch' | 'mouse';
+  /** Sets the page's own viewport (the window's inner size) in CSS pixels. */
+  setViewport(width: number, height: number): Promise<void>;
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** Evaluates a JavaScript expression in the page; a promise it gives is awaited. */
+  evaluate<T>(expression: string): Promise<T>;
+  /** A tap at a point of the viewport. */
+  tap(x: number, y: number): Promise<void>;
+  /** A press held at a point for `holdMs`, then released. */
+  press(x: number, y: number, holdMs: number): Promise<void>;
+  /** Types text into the focused element; "\n" is the Enter key. */
+  type(text: string): Promise<void>;
+  /** Selects all text of the focused field with the keyboard (Ctrl+A). */
+  selectAll(): Promise<void>;
+  /** Picks the entry with this text in the native drop-down under the test id, as a user would. */
+  choose(testId: string, entry: string): Promise<void>;
+  /** A PNG of the viewport. */
+  capture(): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+export type EngineName = 'webkit' | 'firefox';
+
+export type Launch = () => Promise<EnginePage>;

@@ -1,0 +1,6 @@
+import { defineScenarios } from './scenarios';
+import { basePort } from './support/server';
+import { launchWebKit } from './support/webkit';
+
+// WebKit, the engine of every browser on iPhone and iPad: Debian's WebKitGTK MiniBrowser.
+defineScenarios('webkit', launchWebKit, basePort());
