@@ -324,6 +324,36 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
       );
     }
 
+    scenario('in Japanese the board, the menu and the settings read and fit', async (b) => {
+      await b.open({ player1Name: '山田 太郎' }, PHONE, ['ja-JP', 'en-US']);
+      await b.expectText('name-0', '山田 太郎');
+      const boardText = await b.evaluate<string>(
+        `document.querySelector('[data-testid="board"]').textContent`,
+      );
+      for (const text of ['反則', 'インターバル'])
+        assert.ok(boardText.includes(text), `the board shows ${text}`);
+      await b.expectCleanLayout();
+      await b.screenshot('japanese-board');
+
+      await b.tap('gear');
+      await b.expectShown('menu-sheet');
+      await b.expectCleanLayout('menu-sheet');
+      const menuText = await b.text('menu-sheet');
+      for (const text of ['全てリセット', 'コートチェンジ', '設定']) {
+        assert.ok(menuText?.includes(text), `the menu shows ${text}`);
+      }
+      await b.screenshot('japanese-menu');
+      await b.tap('settings');
+      await b.expectShown('settings-content');
+      await b.expectCleanLayout('settings-content', true);
+      await b.choose('select-theme', 'テーマ２');
+      await b.waitFor(
+        'Theme 2 to be stored',
+        async () => (await b.evaluate(`localStorage.getItem('theme')`)) === '1',
+      );
+      await b.screenshot('japanese-settings');
+    });
+
     scenario(
       'where the platform refuses wake lock, orientation lock or audio, the board works on',
       async (b, t) => {

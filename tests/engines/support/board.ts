@@ -64,14 +64,18 @@ export class BoardPage {
   }
 
   /** Opens the board on a fresh store holding only `stored` (values as the app stores them). */
-  async open(stored: Record<string, unknown> = {}, viewport: Viewport = PHONE): Promise<void> {
+  async open(
+    stored: Record<string, unknown> = {},
+    viewport: Viewport = PHONE,
+    languages: string[] = [],
+  ): Promise<void> {
     if (this.viewport !== viewport) {
       await this.page.setViewport(viewport.width, viewport.height);
       this.viewport = viewport;
     }
     await this.page.goto(this.url);
     await this.page.evaluate(
-      `(() => { localStorage.clear(); sessionStorage.clear(); for (const [k, v] of Object.entries(${js(stored)})) localStorage.setItem(k, JSON.stringify(v)); return true; })()`,
+      `(() => { localStorage.clear(); sessionStorage.clear(); for (const [k, v] of Object.entries(${js(stored)})) localStorage.setItem(k, JSON.stringify(v)); sessionStorage.setItem('engines:languages', ${js(JSON.stringify(languages))}); return true; })()`,
     );
     await this.page.reload();
     await this.waitForBoard();
