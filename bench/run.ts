@@ -109,8 +109,9 @@ async function main(): Promise<void> {
       },
       memory: {
         startHeapKB: figure(memory.map((r) => r.startHeap / 1024)),
-        endHeapKB: figure(memory.map((r) => r.endHeap / 1024)),
-        growthKB: figure(memory.map((r) => (r.endHeap - r.startHeap) / 1024)),
+        endHeapKB: figure(memory.map((r) => r.firstPassHeap / 1024)),
+        growthKB: figure(memory.map((r) => (r.firstPassHeap - r.startHeap) / 1024)),
+        secondPassGrowthKB: figure(memory.map((r) => (r.secondPassHeap - r.firstPassHeap) / 1024)),
         nodesGrowth: figure(memory.map((r) => r.endNodes - r.startNodes)),
         listenersGrowth: figure(memory.map((r) => r.endListeners - r.startListeners)),
       },

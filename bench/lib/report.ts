@@ -27,6 +27,7 @@ export interface Results {
     startHeapKB: Figure;
     endHeapKB: Figure;
     growthKB: Figure;
+    secondPassGrowthKB: Figure;
     nodesGrowth: Figure;
     listenersGrowth: Figure;
   };
@@ -155,8 +156,14 @@ function rows(r: Results): Row[] {
     fromFigure('7. JS heap after start', r.memory.startHeapKB, 'KB', 0),
     fromFigure('7. JS heap after 10,000 operations and a full match', r.memory.endHeapKB, 'KB', 0),
     fromFigure('7. JS heap growth', r.memory.growthKB, 'KB', 0),
-    fromFigure('7. DOM nodes growth', r.memory.nodesGrowth, '', 0),
-    fromFigure('7. event listeners growth', r.memory.listenersGrowth, '', 0),
+    fromFigure(
+      '7. JS heap growth over 10,000 more operations and a second match',
+      r.memory.secondPassGrowthKB,
+      'KB',
+      0,
+    ),
+    fromFigure('7. DOM nodes growth, both passes', r.memory.nodesGrowth, '', 0),
+    fromFigure('7. event listeners growth, both passes', r.memory.listenersGrowth, '', 0),
   ];
 }
 

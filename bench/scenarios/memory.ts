@@ -2,10 +2,12 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { boardShown, phonePage, sleep } from '../lib/browser';
 
 export interface MemoryRun {
-  /** JS heap in use after start-up and after the operations and the match, bytes (after GC). */
+  /** JS heap in use (after GC), bytes: after start-up, after the operations and a match, and after
+   * doing both once more, when the code has warmed up and only a leak would still grow. */
   startHeap: number;
-  endHeap: number;
-  /** DOM nodes and event listeners at the same two moments. */
+  firstPassHeap: number;
+  secondPassHeap: number;
+  /** DOM nodes and event listeners after start-up and after the second pass. */
   startNodes: number;
   endNodes: number;
   startListeners: number;
@@ -43,13 +45,44 @@ async function runPeriod(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms + 1000);
 }
 
+async function menuEntry(page: Page, testId: string): Promise<void> {
+  await page.getByTestId('gear').tap();
+  await page.getByTestId(testId).tap();
+  await page.getByTestId('menu-sheet').waitFor({ state: 'hidden' });
+}
+
 /**
- * Taps spread over the board's controls (each through its click handler, with redraws between
- * batches), then a whole match on the page's fake clock: three rounds with intervals and a golden
- * round. The heap is read after garbage collection before and after.
+ * Taps spread over the board's controls (each through its click handler, with a frame after
+ * every hundred), then a whole match on the page's fake clock: three rounds with intervals and a
+ * golden round (the points are reset first, so round 3 ends tied).
  */
+async function operationsAndMatch(page: Page): Promise<void> {
+  await page.evaluate(
+    async ({ controls, operations }) => {
+      const elements = controls.map((id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`));
+      for (let i = 0; i < operations; i++) {
+        elements[i % elements.length]?.click();
+        if (i % 100 === 99) await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    { controls: CONTROLS, operations: OPERATIONS },
+  );
+  await menuEntry(page, 'reset-score');
+  for (let round = 1; round <= 3; round++) {
+    await runPeriod(page, 120_000);
+    if (round < 3) {
+      await page.getByTestId('match-interval').tap();
+      await runPeriod(page, 60_000);
+      await page.getByTestId('match-interval').tap();
+    }
+  }
+  await runPeriod(page, 60_000);
+  await page.getByTestId('match-interval').waitFor({ state: 'detached' });
+}
+
+/** The heap after start-up, after the operations and a match, and after both once more. */
 export async function measureMemory(browser: Browser, url: string): Promise<MemoryRun> {
-  // Memory does not depend on speed; the match's 5000 s of frames run faster unthrottled.
+  // Memory does not depend on speed; the matches' frames run faster unthrottled.
   const { context, page, cdp } = await phonePage(browser, { throttle: false });
   try {
     await page.clock.install();
@@ -58,41 +91,21 @@ export async function measureMemory(browser: Browser, url: string): Promise<Memo
     await cdp.send('Performance.enable');
     await sleep(1000);
     const before = await reading(cdp);
-
-    await page.evaluate(
-      async ({ controls, operations }) => {
-        const elements = controls.map((id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`));
-        for (let i = 0; i < operations; i++) {
-          elements[i % elements.length]?.click();
-          if (i % 100 === 99) await new Promise((resolve) => requestAnimationFrame(resolve));
-        }
-      },
-      { controls: CONTROLS, operations: OPERATIONS },
-    );
-
-    // Equal points so that round 3 leads to the golden round.
-    await page.getByTestId('gear').tap();
-    await page.getByTestId('reset-score').tap();
-    await page.getByTestId('menu-sheet').waitFor({ state: 'hidden' });
-    for (let round = 1; round <= 3; round++) {
-      await runPeriod(page, 120_000);
-      if (round < 3) {
-        await page.getByTestId('match-interval').tap();
-        await runPeriod(page, 60_000);
-        await page.getByTestId('match-interval').tap();
-      }
-    }
-    await runPeriod(page, 60_000);
-    await page.getByTestId('match-interval').waitFor({ state: 'detached' });
+    await operationsAndMatch(page);
     await sleep(500);
-    const after = await reading(cdp);
+    const first = await reading(cdp);
+    await menuEntry(page, 'reset-all');
+    await operationsAndMatch(page);
+    await sleep(500);
+    const second = await reading(cdp);
     return {
       startHeap: before.heap,
-      endHeap: after.heap,
+      firstPassHeap: first.heap,
+      secondPassHeap: second.heap,
       startNodes: before.nodes,
-      endNodes: after.nodes,
+      endNodes: second.nodes,
       startListeners: before.listeners,
-      endListeners: after.listeners,
+      endListeners: second.listeners,
       operations: OPERATIONS,
     };
   } finally {

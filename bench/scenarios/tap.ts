@@ -66,15 +66,18 @@ export async function measureTaps(browser: Browser, url: string): Promise<TapRun
     if (!box) throw new Error('no score panel');
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
+    // Each tap is sent on time without waiting for the page to handle the one before, as a
+    // finger does; the protocol keeps them in order.
     const began = Date.now();
+    const sent: Promise<unknown>[] = [];
     for (let i = 0; i < TAPS; i++) {
-      const due = began + i * TAP_INTERVAL_MS;
-      const wait = due - Date.now();
+      const wait = began + i * TAP_INTERVAL_MS - Date.now();
       if (wait > 0) await sleep(wait);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }));
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
     }
     const ratePerSecond = (TAPS - 1) / ((Date.now() - began) / 1000);
+    await Promise.all(sent);
     await sleep(1500);
 
     const { clicks, painted } = await page.evaluate(() => {
