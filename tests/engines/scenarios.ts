@@ -195,6 +195,12 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
       await b.expectShown('round-menu');
       await b.tap('round-menu-close');
       await b.expectShown('round-menu', false);
+      // A tap beside the dialog closes it and reaches nothing below.
+      await b.tap('round-title');
+      await b.expectShown('round-menu');
+      await b.tapAt(20, 20);
+      await b.expectShown('round-menu', false);
+      assert.equal(await b.text('score-0'), '0');
 
       await b.tap('match-interval');
       await b.expectText('round-title', 'Interval');
@@ -428,6 +434,8 @@ async function layoutTour(b: BoardPage, viewport: Viewport): Promise<void> {
   await b.expectShown('settings-content');
   await b.expectCleanLayout('settings-content', true);
   await b.screenshot(`${viewport.name}-settings`);
-  await b.tap('settings-back');
+  // The system's back action closes the settings, as the back arrow does.
+  await b.page.back();
   await b.expectShown('settings-content', false);
+  await b.expectShown('board');
 }

@@ -7,6 +7,8 @@ export interface EnginePage {
   setViewport(width: number, height: number): Promise<void>;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** The browser's back action, as the system's back gesture sends it. */
+  back(): Promise<void>;
   /** Evaluates a JavaScript expression in the page; a promise it gives is awaited. */
   evaluate<T>(expression: string): Promise<T>;
   /** A tap at a point of the viewport. */

@@ -29,6 +29,9 @@ export async function launchFirefox(): Promise<EnginePage> {
       async reload() {
         await page.reload({ waitUntil: 'load' });
       },
+      async back() {
+        await page.goBack();
+      },
       async evaluate<T>(expression: string) {
         return (await page.evaluate(expression)) as T;
       },

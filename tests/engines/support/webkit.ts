@@ -106,6 +106,9 @@ export async function launchWebKit(): Promise<EnginePage> {
       async reload() {
         await browser.refresh();
       },
+      async back() {
+        await browser.back();
+      },
       async evaluate<T>(expression: string) {
         return (await browser.execute<unknown, []>(`return (${expression});`)) as T;
       },
