@@ -42,13 +42,17 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
   const click = useClick(settingData);
   const dialog = useRef<HTMLDialogElement>(null);
   const drag = useRef<{ pointerId: number; start: number; dragging: boolean } | undefined>(undefined);
+  // WebKit still clicks the entry under a mouse that was dragged down to close the sheet.
+  const swallowClick = useRef(false);
 
   // Opened within the drawing itself, so the sheet shows in the very next frame.
   useLayoutEffect(() => {
     const sheet = dialog.current;
     if (!sheet) return;
-    if (open && !sheet.open) sheet.showModal();
-    else if (!open && sheet.open) sheet.close();
+    if (open && !sheet.open) {
+      swallowClick.current = false;
+      sheet.showModal();
+    } else if (!open && sheet.open) sheet.close();
   }, [open]);
 
   const close = (): void => {
@@ -118,6 +122,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
 
   const onPointerDown = (event: PointerEvent): void => {
     if (!event.isPrimary) return;
+    swallowClick.current = false;
     drag.current = { pointerId: event.pointerId, start: boardY(event), dragging: false };
   };
 
@@ -140,8 +145,16 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
     if (!state || !sheet || state.pointerId !== event.pointerId) return;
     drag.current = undefined;
     if (!state.dragging) return;
+    swallowClick.current = true;
     sheet.style.removeProperty('--sheet-drag');
     if (event.type === 'pointerup' && boardY(event) - state.start > DRAG_CLOSE_PX) close();
+  };
+
+  // A drag is no tap: the click that may end it never reaches an entry.
+  const onClickCapture = (event: MouseEvent): void => {
+    if (!swallowClick.current) return;
+    swallowClick.current = false;
+    event.stopPropagation();
   };
 
   // A tap on the backdrop lands on the dialog element itself, outside its box.
@@ -165,6 +178,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       aria-label={pick(l10n, 'メニュー', 'Menu')}
       onClose={onClose}
       onClick={onClick}
+      onClickCapture={onClickCapture}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

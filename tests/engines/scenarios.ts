@@ -221,6 +221,15 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
       await b.expectShown('menu-sheet', false);
       assert.equal(await b.text('score-0'), '3');
 
+      // Dragged down by its top edge, the sheet goes without doing what the entry under the finger does.
+      await b.tap('gear');
+      await b.center('reset-score');
+      const entry = await b.rect('reset-score');
+      const from = { x: Math.round(entry.left + entry.width / 2), y: Math.round(entry.top + 8) };
+      await b.page.drag(from, { x: from.x, y: from.y + 90 }, 6);
+      await b.expectShown('menu-sheet', false);
+      assert.equal(await b.text('score-0'), '3', 'the drag did not reset the score');
+
       await b.tap('gear');
       await b.tap('change-court');
       await b.expectShown('menu-sheet', false);

@@ -15,6 +15,8 @@ export interface EnginePage {
   tap(x: number, y: number): Promise<void>;
   /** A press held at a point for `holdMs`, then released. */
   press(x: number, y: number, holdMs: number): Promise<void>;
+  /** A finger (or the mouse) put down at one point, drawn in `steps` moves to another, and lifted. */
+  drag(from: Point, to: Point, steps: number): Promise<void>;
   /** Types text into the focused element; "\n" is the Enter key. */
   type(text: string): Promise<void>;
   /** Selects all text of the focused field with the keyboard (Ctrl+A). */
@@ -24,6 +26,11 @@ export interface EnginePage {
   /** A PNG of the viewport. */
   capture(): Promise<Buffer>;
   close(): Promise<void>;
+}
+
+export interface Point {
+  x: number;
+  y: number;
 }
 
 export type EngineName = 'webkit' | 'firefox';

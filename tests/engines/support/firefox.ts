@@ -43,6 +43,20 @@ export async function launchFirefox(): Promise<EnginePage> {
         await new Promise((resolve) => setTimeout(resolve, holdMs));
         await touch.end();
       },
+      async drag(from, to, steps) {
+        const touch = await page.touchscreen.touchStart(from.x, from.y);
+        try {
+          for (let step = 1; step <= steps; step++) {
+            await touch.move(
+              from.x + ((to.x - from.x) * step) / steps,
+              from.y + ((to.y - from.y) * step) / steps,
+            );
+          }
+        } finally {
+          // A finger left down would hold every later touch.
+          await touch.end();
+        }
+      },
       async type(text) {
         const parts = text.split('\n');
         for (const [index, part] of parts.entries()) {

@@ -123,6 +123,15 @@ export async function launchWebKit(): Promise<EnginePage> {
           .up({ button: 0 })
           .perform();
       },
+      async drag(from, to, steps) {
+        let chain = mouse().move({ x: from.x, y: from.y, origin: 'viewport' }).down({ button: 0 });
+        for (let step = 1; step <= steps; step++) {
+          const x = Math.round(from.x + ((to.x - from.x) * step) / steps);
+          const y = Math.round(from.y + ((to.y - from.y) * step) / steps);
+          chain = chain.move({ x, y, origin: 'viewport', duration: 20 });
+        }
+        await chain.up({ button: 0 }).perform();
+      },
       async type(text) {
         // One key per action sequence: this driver drops the second of two equal keys sent in one.
         for (const character of text) await browser.keys(character === '\n' ? Key.Enter : character);
