@@ -2,12 +2,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launch } from './lib/browser';
+import { format, resolveConfig } from 'prettier';
+import { CPU_SLOWDOWN, launch } from './lib/browser';
 import { reportTable, updateReadme, type Results } from './lib/report';
 import { serve } from './lib/server';
 import { figure } from './lib/stats';
 import { measureClockTruth } from './scenarios/clock_truth';
-import { measureRunningClock } from './scenarios/frames';
+import { measureFrameFloor, measureRunningClock } from './scenarios/frames';
 import { measureIdle } from './scenarios/idle';
 import { measureMemory } from './scenarios/memory';
 import { measureSizes } from './scenarios/sizes';
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
     });
     const ratios = appStarts.map((ms, i) => ms / (bareStarts[i] ?? Number.NaN));
     const clock = await repeat('running clock', RUNS, () => measureRunningClock(browser, app.url));
+    const floor = await repeat('frame floor', RUNS, () => measureFrameFloor(browser, bare.url));
     const truth = await repeat('clock truth', RUNS, () => measureClockTruth(browser, app.url));
     const taps = await repeat('taps', RUNS, () => measureTaps(browser, app.url));
     const idle = await repeat('idle', RUNS, () => measureIdle(browser, app.url));
@@ -76,7 +78,7 @@ async function main(): Promise<void> {
 
     const results: Results = {
       date: new Date().toISOString(),
-      machine: { cpuSlowdown: 4, viewport: '915x412', chromium: browser.version() },
+      machine: { cpuSlowdown: CPU_SLOWDOWN, viewport: '915x412', chromium: browser.version() },
       runs: RUNS,
       sizes,
       start: { appMs: figure(appStarts), bareMs: figure(bareStarts), ratio: figure(ratios) },
@@ -87,6 +89,9 @@ async function main(): Promise<void> {
         droppedShare: figure(clock.map((r) => r.droppedShare)),
         longTasks: figure(clock.map((r) => r.longTasks)),
         clockTexts: clock.map((r) => r.clockText),
+        floorMedianFrameMs: figure(floor.map((r) => r.medianFrameMs)),
+        floorP99FrameMs: figure(floor.map((r) => r.p99FrameMs)),
+        floorDroppedShare: figure(floor.map((r) => r.droppedShare)),
       },
       clockTruth: {
         largestErrorMs: figure(truth.map((r) => r.largestErrorMs)),
@@ -120,7 +125,12 @@ async function main(): Promise<void> {
     const table = reportTable(results);
     console.log(`\n${table}`);
     const readme = join(root, 'README.md');
-    writeFileSync(readme, updateReadme(readFileSync(readme, 'utf8'), table));
+    // Written as the formatter writes it, so the lint check stays clean.
+    const options = (await resolveConfig(readme)) ?? {};
+    writeFileSync(
+      readme,
+      await format(updateReadme(readFileSync(readme, 'utf8'), table), { ...options, filepath: readme }),
+    );
     console.log('\nwrote bench/results.json and the README table');
   } finally {
     await browser.close();

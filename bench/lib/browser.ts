@@ -1,8 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../../tests/e2e/find_chromium';
 
-/** How much slower than this machine the phone is taken to be. */
-export const CPU_SLOWDOWN = 4;
+/** How much slower than this machine the phone is taken to be (BENCH_CPU_SLOWDOWN overrides). */
+export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 export const PHONE_VIEWPORT = { width: 915, height: 412 };
 
 export function launch(): Promise<Browser> {
@@ -36,7 +36,7 @@ export async function phonePage(
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (throttle && CPU_SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page, cdp };
 }
 

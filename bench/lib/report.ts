@@ -14,6 +14,9 @@ export interface Results {
     droppedShare: Figure;
     longTasks: Figure;
     clockTexts: string[];
+    floorMedianFrameMs: Figure;
+    floorP99FrameMs: Figure;
+    floorDroppedShare: Figure;
   };
   clockTruth: {
     largestErrorMs: Figure;
@@ -101,6 +104,23 @@ function rows(r: Results): Row[] {
       1,
     ),
     fromFigure('3. running clock: long tasks in 10 s', c.longTasks, '', 0, (v) => v === 0, '0'),
+    fromFigure(
+      '3. floor: bare page changing one large text per frame, median',
+      c.floorMedianFrameMs,
+      'ms',
+      2,
+    ),
+    fromFigure('3. floor: the same, p99', c.floorP99FrameMs, 'ms', 2),
+    fromFigure(
+      '3. floor: frames dropped (compositor)',
+      {
+        ...c.floorDroppedShare,
+        median: c.floorDroppedShare.median * 100,
+        worst: c.floorDroppedShare.worst * 100,
+      },
+      '%',
+      1,
+    ),
     fromFigure(
       '4. clock shown vs real time, largest error',
       t.largestErrorMs,

@@ -91,3 +91,39 @@ export async function measureRunningClock(browser: Browser, url: string): Promis
     await context.close();
   }
 }
+
+/**
+ * The floor of the same figures: the bare page changing one large text on every frame, which is
+ * the least any running clock with hundredths costs in this browser.
+ */
+export async function measureFrameFloor(browser: Browser, bareUrl: string): Promise<RunningClockRun> {
+  const { context, page, cdp } = await phonePage(browser);
+  try {
+    await page.goto(bareUrl);
+    await page.getByTestId('board').waitFor();
+    await page.evaluate(() => {
+      const board = document.querySelector<HTMLElement>('[data-testid="board"]');
+      if (!board) return;
+      board.style.cssText = 'position:fixed;inset:0;background:#000;color:#ffeb3b;font:300px monospace';
+      const began = performance.now();
+      const paint = (): void => {
+        board.textContent = ((60_000 - (performance.now() - began)) / 1000).toFixed(2);
+        requestAnimationFrame(paint);
+      };
+      requestAnimationFrame(paint);
+    });
+    await sleep(500);
+    const events = await recordTrace(cdp, () => sleep(RUN_MS));
+    const { perFrameMs, droppedFrames, frames } = frameFigures(events);
+    return {
+      medianFrameMs: percentile(perFrameMs, 0.5),
+      p99FrameMs: percentile(perFrameMs, 0.99),
+      missedShare: Number.NaN,
+      droppedShare: droppedFrames / Math.max(1, frames),
+      longTasks: Number.NaN,
+      clockText: (await page.getByTestId('board').textContent()) ?? '',
+    };
+  } finally {
+    await context.close();
+  }
+}
