@@ -1,17 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { observeSounds, playedSounds, waitForSound } from './support/sounds';
+import { observeSounds, playedSounds } from './support/sounds';
 import { openBoard } from './support/timer_board';
+import { openPlainBoard, stored, waitForSounds } from './support/board';
 
 const CLICK = 'buttonSound.mp3';
 
-/** Waits until every packaged sound is decoded, so each play starts inside the tap that asked for it. */
-async function waitForSounds(page: Page): Promise<void> {
-  for (const file of [CLICK, 'buzzerSE.mp3', 'whistleSE.mp3', 'bellSE.mp3']) await waitForSound(page, file);
-}
-
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('gear').tap();
-  await expect(page.getByTestId('menu-sheet')).toBeVisible();
+  const sheet = page.getByTestId('menu-sheet');
+  await expect(sheet).toBeVisible();
+  // Gestures aimed at the sheet need it where it comes to rest, not halfway up.
+  await sheet.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
 }
 
 /** Opens the menu, presses one entry and checks that the sheet is gone at once. */
@@ -27,25 +28,6 @@ async function isReversed(page: Page): Promise<boolean> {
   const blue = await page.getByTestId('score-1').boundingBox();
   if (!red || !blue) throw new Error('score panels not shown');
   return red.x > blue.x;
-}
-
-/** The board without a controlled clock, for tests that reload. */
-async function openPlainBoard(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript(
-    (entries: [string, string][]) => {
-      // Only the first load is seeded, so a reload shows what the app stored.
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [key, text] of entries) localStorage.setItem(key, text);
-    },
-    Object.entries(values).map(([key, value]): [string, string] => [key, JSON.stringify(value)]),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('board')).toBeVisible();
-}
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
 const SCORES = { player1Point: 5, player1Penalty: 2, player2Point: 3, player2Penalty: 1 };

@@ -1,22 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { observeSounds, playedSounds, waitForSound } from './support/sounds';
+import { openBoard, stored } from './support/board';
 
 const CLICK = 'buttonSound.mp3';
 /** How long a finger must stay down for a long press. */
 const LONG_PRESS_MS = 500;
-
-/** Opens the board with these values in the store (each given as its stored JSON text). */
-async function openBoard(page: Page, stored: Record<string, string> = {}): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('board')).toBeVisible();
-  if (Object.keys(stored).length > 0) {
-    await page.evaluate((values) => {
-      for (const [key, text] of Object.entries(values)) localStorage.setItem(key, text);
-    }, stored);
-    await page.reload();
-    await expect(page.getByTestId('board')).toBeVisible();
-  }
-}
 
 async function expectBoard(
   page: Page,
@@ -26,10 +14,6 @@ async function expectBoard(
     await expect(page.getByTestId(`penalty-${side}`)).toHaveText(String(shown.penalty[side]));
     await expect(page.getByTestId(`score-${side}`)).toHaveText(String(shown.points[side]));
   }
-}
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
 /** Holds the pointer down on the element's centre for `ms` of the page's clock, then lets go. */

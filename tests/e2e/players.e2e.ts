@@ -1,24 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { observeSounds, playedSounds, waitForSound } from './support/sounds';
+import { openBoard, stored } from './support/board';
 
 const CLICK = 'buttonSound.mp3';
-
-/** Opens the board with these values in the store (each given as its stored JSON text). */
-async function openBoard(page: Page, stored: Record<string, string> = {}): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('board')).toBeVisible();
-  if (Object.keys(stored).length > 0) {
-    await page.evaluate((values) => {
-      for (const [key, text] of Object.entries(values)) localStorage.setItem(key, text);
-    }, stored);
-    await page.reload();
-    await expect(page.getByTestId('board')).toBeVisible();
-  }
-}
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
-}
 
 /** The ids of the cells of a point column, top to bottom. */
 function cellIds(column: Locator): Promise<string[]> {

@@ -1,27 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { observeSounds, playedAlarms, playedSounds, waitForSound } from './support/sounds';
+import { observeSounds, playedAlarms, playedSounds } from './support/sounds';
 import { openBoard } from './support/timer_board';
+import { openPlainBoard, stored, waitForSounds } from './support/board';
 
 const CLICK = 'buttonSound.mp3';
-
-/** Waits until every packaged sound is decoded, so each play starts inside the tap that asked for it. */
-async function waitForSounds(page: Page): Promise<void> {
-  for (const file of [CLICK, 'buzzerSE.mp3', 'whistleSE.mp3', 'bellSE.mp3']) await waitForSound(page, file);
-}
-
-/** The board with these values in the store before the first load; a reload shows what the app stored. */
-async function openPlainBoard(page: Page, values: Record<string, unknown> = {}): Promise<void> {
-  await page.addInitScript(
-    (entries: [string, string][]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [key, text] of entries) localStorage.setItem(key, text);
-    },
-    Object.entries(values).map(([key, value]): [string, string] => [key, JSON.stringify(value)]),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('board')).toBeVisible();
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('gear').tap();
@@ -33,10 +15,6 @@ async function openSettings(page: Page): Promise<void> {
 async function closeSettings(page: Page): Promise<void> {
   await page.getByTestId('settings-back').tap();
   await expect(page.getByTestId('settings-content')).toHaveCount(0);
-}
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
 /** The selected entry's text of a drop-down; empty when none is selected. */
