@@ -29,12 +29,27 @@ export function MyApp({ registry, l10n }: { registry: Registry; l10n: AppLocaliz
   );
 }
 
+/**
+ * Runs `work` once the first frame has been painted, so that setting up audio (a costly step on
+ * phones) does not hold up the start; a hidden page, which paints nothing, gets it a little later.
+ */
+function installAfterFirstFrame(work: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 1000);
+}
+
 /** Start-up: landscape first, then the frame. */
 export async function main(): Promise<void> {
   loadDigitalFont();
   const sounds = new WebAudioSounds(import.meta.env.BASE_URL);
-  sounds.install();
   useSoundOutput(sounds);
+  installAfterFirstFrame(() => sounds.install());
   await lockLandscape();
 
   const locale = resolveLocale(browserLanguages());
