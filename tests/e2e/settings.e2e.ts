@@ -113,7 +113,7 @@ test('"Prevent sleep" takes the wake lock at once, lets it go, and takes it agai
   await page.addInitScript(() => {
     const log: string[] = [];
     (window as unknown as { __wakeLog: string[] }).__wakeLog = log;
-    // eslint-disable-next-line @typescript-eslint/unbound-method
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own `this` below
     const request = WakeLock.prototype.request;
     WakeLock.prototype.request = async function (this: WakeLock, type?: WakeLockType) {
       log.push('request');
