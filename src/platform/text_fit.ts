@@ -71,7 +71,8 @@ function measuringContext(): CanvasRenderingContext2D | null {
 function lineFitsAt(context: CanvasRenderingContext2D, request: FitRequest, size: number): boolean {
   context.font = `${request.fontWeight} ${size}px ${request.fontFamily}`;
   const width = context.measureText(request.text).width;
-  return Math.ceil(width) <= request.width && size * FIT_LINE_HEIGHT <= request.height + 0.5;
+  // Engines lay a line out up to about half a percent wider than their canvas measures it.
+  return width * 1.01 + 1 <= request.width && size * FIT_LINE_HEIGHT <= request.height + 0.5;
 }
 
 /**
