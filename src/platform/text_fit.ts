@@ -53,35 +53,8 @@ function probeElement(): HTMLDivElement {
   return probe;
 }
 
-let canvas: CanvasRenderingContext2D | null | undefined;
-
-/**
- * A 2D context to measure single lines with, which costs no layout of the page. Only real browsers
- * have one (their having `OffscreenCanvas` tells them apart from test DOMs, which lack canvases).
- */
-function measuringContext(): CanvasRenderingContext2D | null {
-  if (canvas === undefined) {
-    canvas =
-      typeof OffscreenCanvas === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  }
-  return canvas;
-}
-
-/** One line fits when its advance width and its line box lie within the box. */
-function lineFitsAt(context: CanvasRenderingContext2D, request: FitRequest, size: number): boolean {
-  context.font = `${request.fontWeight} ${size}px ${request.fontFamily}`;
-  const width = context.measureText(request.text).width;
-  // Engines lay a line out up to about half a percent wider than their canvas measures it.
-  return width * 1.01 + 1 <= request.width && size * FIT_LINE_HEIGHT <= request.height + 0.5;
-}
-
-/**
- * Checks lines, height and widest line against the box: a single line by its measured width, more
- * lines by laying the text out at the box's width on an off-screen element.
- */
+/** Lays the text out at the box's width and checks lines, height and widest line against the box. */
 export const domFitsAt: FitsAt = (request, size) => {
-  const context = request.maxLines === 1 ? measuringContext() : null;
-  if (context) return lineFitsAt(context, request, size);
   const element = probeElement();
   const singleLine = request.maxLines === 1;
   element.style.fontFamily = request.fontFamily;
