@@ -6,6 +6,7 @@ import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/prefe
 import { GameData } from './game_data';
 import { ScoreData } from './score_data';
 import { SettingData } from './setting_data';
+import { PERSISTED_SETTING_DEFAULTS } from './test_support/setting_load_defaults';
 
 /**
  * Random runs of every score, game and settings operation, some started in quick bursts without
@@ -51,24 +52,7 @@ const LOAD_DEFAULTS: State = {
   player2Point: 0,
   player2Penalty: 0,
   currentRound: 1,
-  theme: 0,
-  isShowMilliSecond: false,
-  isGameEndSoundOn: true,
-  soundType: 0,
-  isSoundOn: true,
-  isSleepLock: false,
-  player1Name: 'Player1',
-  player2Name: 'Player2',
-  is0Padding: false,
-  timerTextColor: 3,
-  isShowPlus1Button: true,
-  isShowPlus2Button: true,
-  isShowPlus3Button: true,
-  isShowPlus4Button: true,
-  isShowPlus5Button: true,
-  isBeforeGameEndSoundOn: false,
-  soundTypeBeforeGameEnd: 2,
-  howManySecondsBefore: 30,
+  ...PERSISTED_SETTING_DEFAULTS,
 };
 const KEYS = Object.keys(LOAD_DEFAULTS) as Key[];
 

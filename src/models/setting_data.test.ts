@@ -3,6 +3,7 @@ import { Setting, TOGGLE_KEYS } from '../data_models/setting';
 import { BrowserKeepScreenOn, FakeKeepScreenOn, useKeepScreenOn } from '../platform/keep_screen_on';
 import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
 import { SettingData } from './setting_data';
+import { PERSISTED_SETTING_DEFAULTS } from './test_support/setting_load_defaults';
 
 let store: FakePreferenceStore;
 let screen: FakeKeepScreenOn;
@@ -40,26 +41,10 @@ beforeEach(() => {
 afterEach(() => useKeepScreenOn(new BrowserKeepScreenOn(undefined)));
 
 const LOAD_DEFAULTS = {
-  theme: 0,
-  isShowMilliSecond: false,
+  ...PERSISTED_SETTING_DEFAULTS,
+  // Never loaded: they keep the record's values.
   isShowTeam: true,
-  isGameEndSoundOn: true,
-  soundType: 0,
-  isSoundOn: true,
-  isSleepLock: false,
   doesChangeMatchPointColor: true,
-  player1Name: 'Player1',
-  player2Name: 'Player2',
-  is0Padding: false,
-  timerTextColor: 3,
-  isShowPlus1Button: true,
-  isShowPlus2Button: true,
-  isShowPlus3Button: true,
-  isShowPlus4Button: true,
-  isShowPlus5Button: true,
-  isBeforeGameEndSoundOn: false,
-  soundTypeBeforeGameEnd: 2,
-  howManySecondsBefore: 30,
 };
 
 /** A stored value for every persisted key, each unlike its load default. */

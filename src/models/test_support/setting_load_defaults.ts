@@ -1,0 +1,21 @@
+/** What the start-up load puts into each persisted setting whose key is absent from the store. */
+export const PERSISTED_SETTING_DEFAULTS = {
+  theme: 0,
+  isShowMilliSecond: false,
+  isGameEndSoundOn: true,
+  soundType: 0,
+  isSoundOn: true,
+  isSleepLock: false,
+  player1Name: 'Player1',
+  player2Name: 'Player2',
+  is0Padding: false,
+  timerTextColor: 3,
+  isShowPlus1Button: true,
+  isShowPlus2Button: true,
+  isShowPlus3Button: true,
+  isShowPlus4Button: true,
+  isShowPlus5Button: true,
+  isBeforeGameEndSoundOn: false,
+  soundTypeBeforeGameEnd: 2,
+  howManySecondsBefore: 30,
+};
