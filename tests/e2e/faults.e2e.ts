@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { observeSounds, playedAlarms, waitForSound } from './support/sounds';
+import { controlVisibility, setHidden } from './support/visibility';
 
 declare global {
   interface Window {
@@ -7,8 +8,6 @@ declare global {
     __storageFault?: StorageFault | null;
     /** Set by any markup that managed to run. */
     __ran?: string[];
-    /** The tests' stand-in for the browser hiding the page. */
-    __setHidden?: (hidden: boolean) => void;
   }
 }
 
@@ -194,35 +193,6 @@ test.describe('a stored round that is an integer is taken as it is', () => {
   }
 });
 
-/** Lets the test hide and show the page: visibility state, its event, and no frames while hidden. */
-async function controlVisibility(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let hidden = false;
-    let held: FrameRequestCallback[] = [];
-    const request = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (callback) => {
-      if (!hidden) return request(callback);
-      held.push(callback);
-      return 0;
-    };
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-    window.__setHidden = (next) => {
-      hidden = next;
-      document.dispatchEvent(new Event('visibilitychange'));
-      if (!hidden) {
-        // Frames asked for while hidden run on the first frame after the page shows again.
-        const waiting = held;
-        held = [];
-        for (const callback of waiting) request(callback);
-      }
-    };
-  });
-}
-
 test.describe('the clock running out while the page is hidden', () => {
   const cases = [
     { round: '1', title: 'Round2', clock: '2:00', over: false },
@@ -244,7 +214,7 @@ test.describe('the clock running out while the page is hidden', () => {
 
       await page.getByTestId('clock').click();
       await page.clock.runFor(1000);
-      await page.evaluate(() => window.__setHidden?.(true));
+      await setHidden(page, true);
       await page.clock.runFor(125_000);
       // The end is sounded at zero, while hidden, and the decision is already taken.
       expect(await playedAlarms(page)).toEqual(['buzzerSE.mp3']);
@@ -252,7 +222,7 @@ test.describe('the clock running out while the page is hidden', () => {
         over ? round : String(Number(round) + 1),
       );
 
-      await page.evaluate(() => window.__setHidden?.(false));
+      await setHidden(page, false);
       await page.clock.runFor(1000);
       await expect(page.getByTestId('round-title')).toHaveText(title);
       await expect(page.getByTestId('clock')).toHaveText(clock);

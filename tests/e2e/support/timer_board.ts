@@ -7,8 +7,14 @@ const START = new Date('2026-03-01T09:00:00Z').getTime();
  * (each value as its JSON text), and pauses time once the board is shown, so a test moves the match
  * clock only by `page.clock.runFor` / `fastForward`.
  */
-export async function openBoard(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
+export async function openBoard(
+  page: Page,
+  stored: Record<string, unknown> = {},
+  /** Prepares the page further before it loads, under the controlled clock. */
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<void> {
   await page.clock.install({ time: START });
+  await beforeLoad?.(page);
   await page.addInitScript(
     (entries: [string, string][]) => {
       for (const [key, text] of entries) localStorage.setItem(key, text);
