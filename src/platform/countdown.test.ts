@@ -121,6 +121,63 @@ describe('a countdown on a hand-moved clock', () => {
     expect(countdown.remainingMs).toBe(3_000);
   });
 
+  test('a moment asked for is published on a timer with no frames at all, only while running', () => {
+    const countdown = createCountdown(60_000);
+    const published = record(countdown);
+    countdown.alsoPublishAt(31_000);
+    clock.settle();
+    expect(clock.pending).toBe(0);
+    countdown.start();
+    clock.settle();
+    clock.advance(10_000);
+    // Stopped, it waits for nothing; started again, it waits for the rest.
+    countdown.stop();
+    clock.settle();
+    expect(clock.pending).toBe(0);
+    clock.advance(60_000);
+    countdown.start();
+    clock.settle();
+    clock.advance(18_999);
+    expect(published).not.toContain(31_000);
+    clock.advance(1);
+    expect(published.at(-1)).toBe(31_000);
+    expect(countdown.isRunning).toBe(true);
+    // Only the timer of zero and the frame asked for are left.
+    expect(clock.pending).toBe(2);
+  });
+
+  test('the moment can be moved or dropped while running', () => {
+    const countdown = createCountdown(60_000);
+    const published = record(countdown);
+    countdown.start();
+    clock.settle();
+    countdown.alsoPublishAt(50_000);
+    clock.advance(10_000);
+    expect(published.at(-1)).toBe(50_000);
+    countdown.alsoPublishAt(45_000);
+    countdown.alsoPublishAt(40_000);
+    clock.advance(10_000);
+    expect(published.filter((ms) => ms < 50_000)).toEqual([40_000]);
+    countdown.alsoPublishAt(30_000);
+    countdown.alsoPublishAt(undefined);
+    expect(clock.pending).toBe(2);
+    clock.advance(39_999);
+    expect(published.filter((ms) => ms < 40_000)).toEqual([]);
+  });
+
+  test.each([
+    ['already passed', 31_000],
+    ['at zero', 0],
+    ['below zero', -4_000],
+  ])('a moment %s adds no timer', (_, mark) => {
+    const countdown = createCountdown(20_000);
+    countdown.alsoPublishAt(mark);
+    countdown.start();
+    clock.settle();
+    // The timer of zero and the next frame.
+    expect(clock.pending).toBe(2);
+  });
+
   test('release stops for good, drops listeners and leaves no timer', () => {
     const countdown = createCountdown(5_000);
     const published = record(countdown);

@@ -13,6 +13,11 @@ export interface Countdown {
   stop(): void;
   /** Stops for good and drops every listener. */
   release(): void;
+  /**
+   * Publishes also at the moment the running time comes down to `remainingMs`, on a timer as at
+   * zero, so a decision due then is taken on time without display frames; `undefined` drops it.
+   */
+  alsoPublishAt(remainingMs: number | undefined): void;
   subscribe(listener: RemainingListener): () => void;
 }
 
@@ -42,8 +47,9 @@ export const browserClock: CountdownClock = {
 
 /**
  * Time is always read from the clock, never counted from ticks. While running, the countdown
- * publishes once per display frame and once more at the exact moment of zero, so the end is seen on
- * time even when frames are throttled (hidden page). While stopped it holds no timer at all.
+ * publishes once per display frame and once more at the exact moment of zero (and of the moment
+ * asked for by `alsoPublishAt`), so these are seen on time even when frames are throttled (hidden
+ * page). While stopped it holds no timer at all.
  */
 class ClockCountdown implements Countdown {
   private readonly listeners = new Set<RemainingListener>();
@@ -51,6 +57,8 @@ class ClockCountdown implements Countdown {
   private startedAt: number | undefined;
   private cancelFrame: (() => void) | undefined;
   private cancelZero: (() => void) | undefined;
+  private markMs: number | undefined;
+  private cancelMark: (() => void) | undefined;
   private released = false;
 
   constructor(
@@ -80,6 +88,7 @@ class ClockCountdown implements Countdown {
         return;
       }
       this.scheduleZero();
+      this.scheduleMark();
       this.scheduleFrame();
     });
   }
@@ -98,6 +107,14 @@ class ClockCountdown implements Countdown {
     this.listeners.clear();
   }
 
+  alsoPublishAt(remainingMs: number | undefined): void {
+    if (remainingMs === this.markMs) return;
+    this.markMs = remainingMs;
+    this.cancelMark?.();
+    this.cancelMark = undefined;
+    if (this.isRunning) this.scheduleMark();
+  }
+
   subscribe(listener: RemainingListener): () => void {
     if (this.released) return () => undefined;
     this.listeners.add(listener);
@@ -110,7 +127,8 @@ class ClockCountdown implements Countdown {
     this.startedAt = undefined;
     this.cancelFrame?.();
     this.cancelZero?.();
-    this.cancelFrame = this.cancelZero = undefined;
+    this.cancelMark?.();
+    this.cancelFrame = this.cancelZero = this.cancelMark = undefined;
   }
 
   private scheduleFrame(): void {
@@ -126,6 +144,17 @@ class ClockCountdown implements Countdown {
       this.cancelZero = undefined;
       // A timer may fire a fraction early against the clock; then wait for the rest.
       if (this.remainingMs > 0) this.scheduleZero();
+      else this.tick();
+    });
+  }
+
+  /** A timer for the moment asked for, unless it has passed already or coincides with zero. */
+  private scheduleMark(): void {
+    const mark = this.markMs;
+    if (mark === undefined || mark <= 0 || this.remainingMs < mark) return;
+    this.cancelMark = this.clock.after(this.remainingMs - mark, () => {
+      this.cancelMark = undefined;
+      if (this.remainingMs > mark) this.scheduleMark();
       else this.tick();
     });
   }

@@ -49,12 +49,28 @@ class FakeClock implements CountdownClock {
       await settle();
     }
   }
+  /** Moves time on as for a hidden page: every timer fires at its own moment, no frame is drawn. */
+  async hidden(ms: number): Promise<void> {
+    const end = this.time + ms;
+    for (;;) {
+      const next = [...this.timers].sort(([, a], [, b]) => a.at - b.at)[0];
+      if (!next || next[1].at > end) break;
+      this.timers.delete(next[0]);
+      this.time = Math.max(this.time, next[1].at);
+      next[1].callback();
+      await settle();
+    }
+    this.time = end;
+  }
 }
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 let clock: FakeClock;
 let gameData: GameData;
+let settingData: SettingData;
+/** The file of every end-of-period sound and warning played. */
+let played: string[];
 let feed: TimerFeed;
 let paints: number[];
 let panelRedraws: number;
@@ -66,11 +82,12 @@ beforeEach(async () => {
   useCountdownClock(clock);
   usePreferenceStoreOpener(() => Promise.resolve(new FakePreferenceStore()));
   gameData = new GameData();
-  const settingData = new SettingData();
+  settingData = new SettingData();
+  played = [];
   const state = new _TimerWidgetState(
     { gameData, scoreData: new ScoreData(), settingData },
     {
-      newSoundPlayer: () => ({ play: () => undefined }),
+      newSoundPlayer: () => ({ play: (file) => played.push(file) }),
       afterCurrentStep: queueMicrotask,
       log: () => undefined,
     },
@@ -142,6 +159,60 @@ describe('TimerFeed', () => {
     expect(seenRounds.every((round) => round === 2)).toBe(true);
     expect(gameData.game.isTimerRunning).toBe(false);
     expect(paints.at(-1)).toBe(120000);
+  });
+
+  test('on a hidden page the warning is woken at its moment, and again after an edit', async () => {
+    const setting = settingData.setting;
+    setting.isBeforeGameEndSoundOn = true;
+    setting.soundTypeBeforeGameEnd = 1;
+    setting.howManySecondsBefore = 30;
+    setting.isGameEndSoundOn = false;
+    gameData.startGameTimer();
+    await settle();
+    await clock.hidden(88_999);
+    expect(played).toEqual([]);
+    await clock.hidden(1);
+    expect(played).toEqual(['whistleSE.mp3']);
+    expect(gameData.game.isAlarmDone).toBe(true);
+
+    // Paused and edited: the new countdown holds no timer while stopped, then wakes at 31 s again.
+    gameData.pauseGameTimer();
+    await settle();
+    gameData.addOneMinute(gameData.game.gameTimer.remainingMs);
+    gameData.resetAlarm();
+    await settle();
+    await clock.frame(0);
+    expect(clock.pending).toBe(0);
+    expect(gameData.game.gameTimer.remainingMs).toBe(91_000);
+    gameData.startGameTimer();
+    await settle();
+    await clock.hidden(59_999);
+    expect(played).toEqual(['whistleSE.mp3']);
+    await clock.hidden(1);
+    expect(played).toEqual(['whistleSE.mp3', 'whistleSE.mp3']);
+  });
+
+  test('a new lead time moves the wake-up of the running clock; none is left once it is off', async () => {
+    const setting = settingData.setting;
+    setting.isBeforeGameEndSoundOn = true;
+    setting.soundTypeBeforeGameEnd = 2;
+    setting.howManySecondsBefore = 30;
+    gameData.startGameTimer();
+    await settle();
+    await clock.hidden(10_000);
+    await settingData.saveTime(60);
+    await clock.hidden(48_999);
+    expect(played).toEqual([]);
+    await clock.hidden(1);
+    expect(played).toEqual(['bellSE.mp3']);
+
+    await settingData.updateSwitch('isBeforeGameEndSoundOn', false);
+    gameData.resetAlarm();
+    await clock.hidden(60_999);
+    expect(played).toEqual(['bellSE.mp3']);
+    // Round 1 ends, with its buzzer, at the timer of zero.
+    await clock.hidden(1);
+    expect(played).toEqual(['bellSE.mp3', 'buzzerSE.mp3']);
   });
 
   test('release lets go of the current countdown and draws nothing more', async () => {

@@ -89,6 +89,8 @@ export class TimerFeed {
       redrawAll = true;
     }
     if (redrawAll) {
+      // The warning's moment depends only on the models, so it is set again only when they change.
+      this.timer?.alsoPublishAt(this.state.warningDueMs());
       this.view?.redrawPanel();
       this.paint();
     } else if (!this.cancelFrame) {

@@ -167,6 +167,17 @@ describe('warning before the end', () => {
     expect(f.played).toEqual([]);
   });
 
+  test.each([
+    ['it is to sound', (): void => undefined, 31000],
+    ['the lead time is 0', (x: Fixture) => (x.settingData.setting.howManySecondsBefore = 0), 1000],
+    ['it is off', (x: Fixture) => (x.settingData.setting.isBeforeGameEndSoundOn = false), undefined],
+    ['it has sounded', (x: Fixture) => (x.gameData.game.isAlarmDone = true), undefined],
+    ['it is the interval', (x: Fixture) => (x.gameData.game.isInterval = true), undefined],
+  ])('falls due at the top of its window when %s', (_, arrange, dueMs) => {
+    arrange(f);
+    expect(f.state.warningDueMs()).toBe(dueMs);
+  });
+
   test('sounds once in its second: the flag is set in a step of its own, right after', () => {
     f.state.processRemaining(30900);
     expect(f.gameData.game.isAlarmDone).toBe(false);

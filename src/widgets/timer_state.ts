@@ -49,6 +49,17 @@ export class _TimerWidgetState {
     return ended;
   }
 
+  /**
+   * The remaining time at which the warning of this period falls due (the top of its window), or
+   * undefined when it is not to sound. The clock wakes the panel then, so it sounds on a hidden page.
+   */
+  warningDueMs(): number | undefined {
+    const game = this.models.gameData.game;
+    const setting = this.models.settingData.setting;
+    if (!setting.isBeforeGameEndSoundOn || game.isAlarmDone || game.isInterval) return undefined;
+    return this.warningLeadMs() + 1000;
+  }
+
   /** The title of the current period. */
   fetchRoundTitle(l10n: AppLocalizations): string {
     const game = this.models.gameData.game;
@@ -88,7 +99,7 @@ export class _TimerWidgetState {
     const { gameData, settingData } = this.models;
     const game = gameData.game;
     const setting = settingData.setting;
-    const lead = setting.howManySecondsBefore * 1000;
+    const lead = this.warningLeadMs();
     if (
       !setting.isBeforeGameEndSoundOn ||
       !game.isTimerRunning ||
@@ -107,6 +118,10 @@ export class _TimerWidgetState {
     });
     this.environment.log('試合終了前の警告音を鳴らす');
     this.play(setting.soundTypeBeforeGameEnd);
+  }
+
+  private warningLeadMs(): number {
+    return this.models.settingData.setting.howManySecondsBefore * 1000;
   }
 
   private play(soundType: number): void {

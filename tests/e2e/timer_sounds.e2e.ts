@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { observeSounds, playedAlarms, playedSounds, waitForSound } from './support/sounds';
 import { consoleLines, openBoard, passTime } from './support/timer_board';
+import { controlVisibility, setHidden } from './support/visibility';
 
 const WARNING_LINE = '試合終了前の警告音を鳴らす';
 
@@ -131,4 +132,36 @@ test('every control of the panel clicks first; the round menu entries do not', a
   await expect.poll(clicks).toBe(++expected);
   await page.clock.runFor(500);
   expect(await clicks()).toBe(expected);
+});
+
+test('on a hidden page the warning sounds at its lead time, as the end of the period does', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await openBoard(
+    page,
+    { isBeforeGameEndSoundOn: true, howManySecondsBefore: 30, soundTypeBeforeGameEnd: 1, isSoundOn: false },
+    controlVisibility,
+  );
+  await page.getByTestId('clock').tap();
+  await page.clock.runFor(1_000);
+  await setHidden(page, true);
+
+  // No frame is drawn from here on: the warning comes from a timer at 31.000 s, the end from one at zero.
+  await page.clock.runFor(87_999);
+  expect(await playedAlarms(page)).toEqual([]);
+  await page.clock.runFor(2);
+  await expect.poll(() => playedAlarms(page)).toEqual(['whistleSE.mp3']);
+  expect(lines.filter((line) => line === WARNING_LINE)).toHaveLength(1);
+  await page.clock.runFor(30_998);
+  expect(await playedAlarms(page)).toEqual(['whistleSE.mp3']);
+  await page.clock.runFor(2);
+  await expect.poll(() => playedAlarms(page)).toEqual(['whistleSE.mp3', 'buzzerSE.mp3']);
+
+  await setHidden(page, false);
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('round-title')).toHaveText('Round2');
+  await expect(page.getByTestId('clock')).toHaveText('2:00');
+  expect(await playedAlarms(page)).toEqual(['whistleSE.mp3', 'buzzerSE.mp3']);
+  expect(lines.filter((line) => line === WARNING_LINE)).toHaveLength(1);
 });
