@@ -21,6 +21,20 @@ async function openEditor(page: Page, side: number): Promise<void> {
   await expect(page.getByTestId('name-field')).toBeFocused();
 }
 
+test('the name field keeps the keyboard suggestions and auto-correction on, with no capitalisation rule', async ({
+  page,
+}) => {
+  await openBoard(page);
+  await openEditor(page, 0);
+  const input = await page.getByTestId('name-field').evaluate((field: HTMLTextAreaElement) => ({
+    autocomplete: field.getAttribute('autocomplete'),
+    autocorrect: field.getAttribute('autocorrect'),
+    spellcheck: field.spellcheck,
+    autocapitalize: field.autocapitalize,
+  }));
+  expect(input).toEqual({ autocomplete: 'on', autocorrect: 'on', spellcheck: true, autocapitalize: 'none' });
+});
+
 test('a name with a line break and markup is stored as typed, shown as text, and survives a reload', async ({
   page,
 }) => {

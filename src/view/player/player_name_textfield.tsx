@@ -46,7 +46,7 @@ export function PlayerNameTextField({ playerIndex }: { playerIndex: number }): J
         defaultValue={initialName}
         style={{ fontSize: `${textSize}px` }}
         aria-label={pick(l10n, '名前', 'Name')}
-        autocomplete="off"
+        autocomplete="on"
         autocapitalize="none"
         autocorrect="on"
         spellcheck
