@@ -1,7 +1,7 @@
 import { mdiArrowLeft } from '@mdi/js';
 import type { JSX } from 'preact';
 import { pick } from '../gen_l10n/text_pair';
-import { useL10n, useObserve, useRegistry } from '../view/bindings';
+import { useHeldTrue, useL10n, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
 import { usePageStack } from '../view/page_stack';
 import { About } from '../view/setting/common/about';
@@ -32,11 +32,16 @@ export function SettingPage(): JSX.Element {
   );
 }
 
-/** The sections, dimmed and closed to touches while a donation purchase is in progress. */
+/** The shortest dimming that reads as a reaction to the tap. */
+const MIN_DIMMED_MS = 400;
+
+/**
+ * The sections, dimmed and closed to touches while a donation purchase is in progress, and for a
+ * moment at least, so an attempt that ends at once (no store set up) is still seen to happen.
+ */
 function SettingContent(): JSX.Element {
   const { managerViewModel } = useRegistry();
-  useObserve(managerViewModel);
-  const purchasing = managerViewModel.isPurchasing;
+  const purchasing = useHeldTrue(managerViewModel, () => managerViewModel.isPurchasing, MIN_DIMMED_MS);
   return (
     <div
       class={`settings-content${purchasing ? ' purchasing' : ''}`}

@@ -81,3 +81,31 @@ export function useViewport(): Viewport {
   }, []);
   return viewport;
 }
+
+/**
+ * Whether `isOn()` holds, redrawn on every announcement of the model, and kept true for at least
+ * `minMs` from the announcement that made it true, so a state that ends at once is still seen.
+ */
+export function useHeldTrue(model: Observable, isOn: () => boolean, minMs: number): boolean {
+  const [held, setHeld] = useState(false);
+  const [, setTick] = useState(0);
+  useLayoutEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = model.subscribe(() => {
+      if (isOn() && timer === undefined) {
+        setHeld(true);
+        timer = setTimeout(() => {
+          timer = undefined;
+          setHeld(false);
+        }, minMs);
+      }
+      setTick((tick) => tick + 1);
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+    // The subscription follows the model; `isOn` reads that model and `minMs` is the caller's constant.
+  }, [model]);
+  return held || isOn();
+}

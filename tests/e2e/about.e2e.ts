@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEPLOYMENT, expect, test } from './support/configured_build';
+import { pauseSoon } from './support/timer_board';
 
 const ENGLISH = {
   subject: 'Questions or Suggestions about the Kerrulo app',
@@ -63,8 +64,11 @@ test.describe('without deployment settings', () => {
     page,
   }) => {
     const lines = debugLines(page);
+    await page.clock.install();
     await openSettings(page);
-    await page.getByTestId('settings-content').evaluate((content) => {
+    await pauseSoon(page);
+    const content = page.getByTestId('settings-content');
+    await content.evaluate((content) => {
       const seen: string[] = [];
       (window as unknown as { __dimming: string[] }).__dimming = seen;
       new MutationObserver(() =>
@@ -72,10 +76,15 @@ test.describe('without deployment settings', () => {
       ).observe(content, { attributeFilter: ['class'] });
     });
     await page.getByTestId('about-support').tap();
+    // The attempt fails at once, yet the content is seen dimmed until the moment is over.
+    await expect(content).toHaveCSS('opacity', '0.25');
+    await page.clock.runFor(300);
+    await expect(content).toHaveCSS('opacity', '0.25');
+    await page.clock.runFor(100);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __dimming: string[] }).__dimming))
       .toEqual(['dim', 'clear']);
-    await expect(page.getByTestId('settings-content')).toHaveCSS('opacity', '1');
+    await expect(content).toHaveCSS('opacity', '1');
     expect(page.context().pages()).toHaveLength(1);
     expect(lines.filter((line) => ERROR_LINES.some((error) => line.endsWith(`: ${error}`)))).toEqual([]);
     // The screen still answers.
