@@ -4,6 +4,9 @@ import { registerServiceWorker, type ServiceWorkerHost } from './service_worker'
 /** A service worker host whose events the test fires by hand. */
 class FakeHost implements ServiceWorkerHost {
   skips = 0;
+  updates = 0;
+  /** Whether the check for a new version fails, as it does offline. */
+  offline = false;
   private readonly listeners = new Map<string, () => void>();
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void {
     this.listeners.set(type, listener);
@@ -16,6 +19,10 @@ class FakeHost implements ServiceWorkerHost {
   }
   register(): Promise<unknown> {
     return Promise.resolve();
+  }
+  update(): Promise<unknown> {
+    this.updates++;
+    return this.offline ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve();
   }
 }
 
@@ -73,6 +80,30 @@ describe('a new version of the app', () => {
     const { host, state } = setUp(false);
     host.fire('waiting');
     expect(host.skips).toBe(0);
+    host.fire('controlling');
+    expect(state.reloads).toBe(0);
+  });
+
+  test('is looked for whenever the page is shown again, and one found then follows the same rule', async () => {
+    const { host, state, setVisibility, touch } = setUp();
+    touch();
+    expect(host.updates).toBe(0);
+    setVisibility('hidden');
+    expect(host.updates).toBe(0);
+    // Offline the check fails, and nothing else happens.
+    host.offline = true;
+    setVisibility('visible');
+    await Promise.resolve();
+    expect(host.updates).toBe(1);
+    host.offline = false;
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(host.updates).toBe(2);
+
+    host.fire('waiting');
+    expect(host.skips).toBe(0);
+    setVisibility('hidden');
+    expect(host.skips).toBe(1);
     host.fire('controlling');
     expect(state.reloads).toBe(0);
   });

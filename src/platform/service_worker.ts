@@ -9,7 +9,8 @@ export type ClockStopped = () => boolean;
  * sound. A new version never interrupts a bout. It takes over at once only while the page has
  * just opened (no input yet, clock stopped), with one reload that loses nothing because nothing
  * has happened yet; otherwise it waits until the page is hidden with the clock stopped, and the
- * next opening runs it.
+ * next opening runs it. A new version is looked for when the page opens and whenever it is shown
+ * again, since an installed app may stay open in the background for days.
  */
 export function installOffline(isClockStopped: ClockStopped): void {
   askForPersistentStorage();
@@ -27,6 +28,8 @@ export interface ServiceWorkerHost {
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
   messageSkipWaiting(): void;
   register(): Promise<unknown>;
+  /** Looks for a new version of the registered service worker. */
+  update(): Promise<unknown>;
 }
 
 export interface UpdateEnvironment {
@@ -67,7 +70,10 @@ export function registerServiceWorker(host: ServiceWorkerHost, env: UpdateEnviro
     reloadWhenControlling = false;
   });
   doc.addEventListener('visibilitychange', () => {
-    if (waiting && doc.visibilityState === 'hidden' && env.isClockStopped()) {
+    if (doc.visibilityState === 'visible') {
+      // Offline, the check fails; the version in use goes on.
+      host.update().catch(() => undefined);
+    } else if (waiting && env.isClockStopped()) {
       waiting = false;
       host.messageSkipWaiting();
     }
