@@ -1,25 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-/**
- * The app loads nothing but its own files. Styles set by the views go through the CSSOM
- * (`element.style`), which this policy allows, so no 'unsafe-inline' is needed.
- */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "media-src 'self' blob:",
-  "connect-src 'self'",
-  "font-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+import { contentSecurityPolicy, securityHeaders } from './deploy/host_headers';
 
 /**
  * Writes the policy into the built page. Only the build gets it: the dev server injects inline
@@ -79,10 +61,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   preview: {
-    headers: {
-      'Content-Security-Policy': `${contentSecurityPolicy}; frame-ancestors 'none'`,
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
-    },
+    // The headers a static host sends too (README, "Hosting").
+    headers: { ...securityHeaders },
   },
 });

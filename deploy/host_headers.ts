@@ -1,0 +1,109 @@
+/**
+ * The response headers of the app, in one place: the build writes the content policy into the page,
+ * `vite preview` sends the headers, and the ready files for static hosts (`public/_headers`,
+ * `deploy/nginx.conf`) are written from here by `npm run headers`; a unit test keeps them equal.
+ */
+
+/**
+ * The app loads nothing but its own files. Styles set by the views go through the CSSOM
+ * (`element.style`), which this policy allows, so no 'unsafe-inline' is needed.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+/** Sent with every response. `frame-ancestors` works only as a header, never in a `<meta>`. */
+export const securityHeaders: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': `${contentSecurityPolicy}; frame-ancestors 'none'`,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/** Files whose names carry a hash of their content: the same name never changes its bytes. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Asked again on every use, or a new version would not be seen. */
+export const NO_CACHE = 'no-cache';
+
+/**
+ * What the build hashes under `assets/`: code, styles and the font. The sounds and videos there
+ * come from `public/assets` and keep their names across versions, so they are not among them.
+ */
+export const HASHED_EXTENSIONS = ['js', 'css', 'woff2'] as const;
+
+/** The page, the manifest and the service worker: how a new version is found. */
+export const FRESH_PATHS = ['/', '/index.html', '/manifest.webmanifest', '/sw.js'] as const;
+
+const GENERATED = 'Written by `npm run headers` from deploy/host_headers.ts; edit that file instead.';
+
+/**
+ * `_headers` for Netlify and Cloudflare Pages. Both join the values of a header set by several
+ * matching rules, so `Cache-Control` is given only by rules that never match the same path; other
+ * files keep the host's default, which revalidates.
+ */
+export function staticHostHeaders(): string {
+  const block = (path: string, headers: Readonly<Record<string, string>>): string =>
+    [path, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join('\n');
+  return [
+    `# ${GENERATED}`,
+    block('/*', securityHeaders),
+    ...FRESH_PATHS.map((path) => block(path, { 'Cache-Control': NO_CACHE })),
+    ...HASHED_EXTENSIONS.map((ext) => block(`/assets/*.${ext}`, { 'Cache-Control': IMMUTABLE })),
+  ]
+    .join('\n\n')
+    .concat('\n');
+}
+
+/** The ready files for static hosts, by path in the repository, with their text. */
+export function hostFiles(): Record<string, string> {
+  return { 'public/_headers': staticHostHeaders(), 'deploy/nginx.conf': nginxServer() };
+}
+
+/**
+ * An nginx server block serving the built files. A location with `add_header` of its own drops
+ * the server's, so the hashed files' location repeats the security headers.
+ */
+export function nginxServer(): string {
+  const headers = (cacheControl: string, indent: string): string[] =>
+    Object.entries({ ...securityHeaders, 'Cache-Control': cacheControl }).map(
+      ([name, value]) => `${indent}add_header ${name} "${value}" always;`,
+    );
+  return [
+    `# ${GENERATED}`,
+    '# Serves the contents of dist/ (the production build); put TLS in front of it or add it here.',
+    'server {',
+    '    listen 80;',
+    '    server_name _;',
+    '    root /srv/kerrulo;',
+    '    index index.html;',
+    '',
+    '    # Every file not hashed by the build, the page, the manifest and the service worker among them.',
+    ...headers(NO_CACHE, '    '),
+    '',
+    '    location / {',
+    '        try_files $uri $uri/ =404;',
+    '    }',
+    '',
+    "    # Debian's mime.types, for one, has no type for the manifest.",
+    '    location = /manifest.webmanifest {',
+    '        types { application/manifest+json webmanifest; }',
+    '    }',
+    '',
+    `    location ~ ^/assets/.+\\.(${HASHED_EXTENSIONS.join('|')})$ {`,
+    ...headers(IMMUTABLE, '        '),
+    '        try_files $uri =404;',
+    '    }',
+    '}',
+    '',
+  ].join('\n');
+}
