@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy, securityHeaders } from './deploy/host_headers';
+import { contentSecurityPolicy, securityHeaders } from './deploy/host_headers.ts';
 
 /**
  * Writes the policy into the built page. Only the build gets it: the dev server injects inline
