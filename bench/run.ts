@@ -170,8 +170,10 @@ async function main(): Promise<void> {
       taps: {
         isolatedMedianMs: versus(isolated, (r) => r.medianMs, 'ratio'),
         isolatedP99Ms: versus(isolated, (r) => r.p99Ms, 'ratio'),
+        isolatedMeanMs: versus(isolated, (r) => r.meanMs, 'ratio'),
         burstMedianMs: versus(burst, (r) => r.medianMs, 'ratio'),
         burstP99Ms: versus(burst, (r) => r.p99Ms, 'ratio'),
+        burstMeanMs: versus(burst, (r) => r.meanMs, 'ratio'),
         unreported: versus(unreported, (n) => n, 'difference'),
         lostTaps: figure(burst.board.map((r) => r.sent - r.counted)),
         ratePerSecond: figure(

@@ -40,8 +40,10 @@ export interface Results {
   taps: {
     isolatedMedianMs: Versus;
     isolatedP99Ms: Versus;
+    isolatedMeanMs: Versus;
     burstMedianMs: Versus;
     burstP99Ms: Versus;
+    burstMeanMs: Versus;
     /** Taps Event Timing did not report (under its threshold), isolated and burst together. */
     unreported: Versus;
     lostTaps: Figure;
@@ -164,11 +166,13 @@ function rows(r: Results): Row[] {
       ['≤ 1.2×', atMost(1.2)],
     ),
     against('5. the same, isolated, p99', taps.isolatedP99Ms, 'ms', 0, 'ratio', ['≤ 1.5×', atMost(1.5)]),
+    against('5. the same, isolated, mean', taps.isolatedMeanMs, 'ms', 1, 'ratio'),
     against('5. the same at 20 taps/s, median', taps.burstMedianMs, 'ms', 0, 'ratio', [
       '≤ 1.2×',
       atMost(1.2),
     ]),
     against('5. the same at 20 taps/s, p99', taps.burstP99Ms, 'ms', 0, 'ratio', ['≤ 1.5×', atMost(1.5)]),
+    against('5. the same at 20 taps/s, mean', taps.burstMeanMs, 'ms', 1, 'ratio'),
     against('5. taps under Event Timing’s 16 ms threshold', taps.unreported, '', 0, 'difference'),
     single('5. taps lost at 20 taps/s', taps.lostTaps, '', 0, ['0', none]),
     single('5. tap rate reached', taps.ratePerSecond, '/s', 1),

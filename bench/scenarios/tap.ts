@@ -17,6 +17,9 @@ export interface TapRun {
   durations: number[];
   medianMs: number;
   p99Ms: number;
+  /** Event Timing rounds each duration to 8 ms; over taps that meet the frame at different moments
+   * the mean is finer than that, where the median keeps the 8 ms steps. */
+  meanMs: number;
   /** Taps sent, taps the page counted, counted taps Event Timing did not report (they were under
    * its threshold), and the rate they were sent at. */
   sent: number;
@@ -126,6 +129,7 @@ export async function measureTaps(browser: Browser, url: string, pace: TapPace):
       durations,
       medianMs: percentile(durations, 0.5),
       p99Ms: percentile(durations, 0.99),
+      meanMs: durations.reduce((sum, ms) => sum + ms, 0) / durations.length,
       sent: taps,
       counted,
       unreported: durations.length - seen.length,
