@@ -66,12 +66,12 @@ describe('tapDurations', () => {
     { interactionId: 2, startTime: 300, duration: 40 },
   ];
 
-  it('counts each tap Event Timing did not report at the threshold', () => {
-    expect(tapDurations(seen, 4, 16)).toEqual([16, 16, 24, 40]);
+  it('counts each tap Event Timing did not report as the step given', () => {
+    expect(tapDurations(seen, 4, 8)).toEqual([8, 8, 24, 40]);
   });
 
   it('adds nothing when every tap was reported', () => {
-    expect(tapDurations(seen, 2, 16)).toEqual([24, 40]);
-    expect(tapDurations(seen, 1, 16)).toEqual([24, 40]);
+    expect(tapDurations(seen, 2, 8)).toEqual([24, 40]);
+    expect(tapDurations(seen, 1, 8)).toEqual([24, 40]);
   });
 });

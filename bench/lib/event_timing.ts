@@ -44,11 +44,11 @@ export function interactions(entries: readonly EventEntry[]): Interaction[] {
 }
 
 /**
- * One duration per tap that reached the page. Event Timing leaves out events shorter than its
- * threshold, so a tap it did not report took less than that: it counts as the threshold itself,
- * an upper bound, and so sits below every reported tap in the percentiles.
+ * One duration per tap that reached the page. Event Timing rounds durations to 8 ms and leaves
+ * out those under its threshold, so a tap it did not report was rounded to a step below the
+ * threshold: it counts as the highest such step, `unreportedMs`, and sits below every reported tap.
  */
-export function tapDurations(seen: readonly Interaction[], taps: number, thresholdMs: number): number[] {
+export function tapDurations(seen: readonly Interaction[], taps: number, unreportedMs: number): number[] {
   const unreported = Math.max(0, taps - seen.length);
-  return [...Array<number>(unreported).fill(thresholdMs), ...seen.map((i) => i.duration)];
+  return [...Array<number>(unreported).fill(unreportedMs), ...seen.map((i) => i.duration)];
 }

@@ -44,7 +44,7 @@ export interface Results {
     burstMedianMs: Versus;
     burstP99Ms: Versus;
     burstMeanMs: Versus;
-    /** Taps Event Timing did not report (under its threshold), isolated and burst together. */
+    /** Taps Event Timing did not report (under its threshold, counted as 8 ms), isolated and burst together. */
     unreported: Versus;
     lostTaps: Figure;
     ratePerSecond: Figure;
@@ -173,7 +173,13 @@ function rows(r: Results): Row[] {
     ]),
     against('5. the same at 20 taps/s, p99', taps.burstP99Ms, 'ms', 0, 'ratio', ['≤ 1.5×', atMost(1.5)]),
     against('5. the same at 20 taps/s, mean', taps.burstMeanMs, 'ms', 1, 'ratio'),
-    against('5. taps under Event Timing’s 16 ms threshold', taps.unreported, '', 0, 'difference'),
+    against(
+      '5. taps under Event Timing’s 16 ms threshold (counted as 8 ms)',
+      taps.unreported,
+      '',
+      0,
+      'difference',
+    ),
     single('5. taps lost at 20 taps/s', taps.lostTaps, '', 0, ['0', none]),
     single('5. tap rate reached', taps.ratePerSecond, '/s', 1),
     single('6. idle wake-ups after start-up', r.idle.afterStartPerSecond, '/s', 1, ['0 /s', none]),

@@ -30,6 +30,8 @@ export interface TapRun {
 
 /** The shortest event Event Timing may be asked to report. */
 export const DURATION_THRESHOLD_MS = 16;
+/** Event Timing rounds durations to this step. */
+const ROUNDING_MS = 8;
 const PACES: Record<TapPace, { taps: number; everyMs: number }> = {
   isolated: { taps: 20, everyMs: 300 },
   burst: { taps: 60, everyMs: 50 },
@@ -124,7 +126,7 @@ export async function measureTaps(browser: Browser, url: string, pace: TapPace):
       (entry) => entry.startTime >= from,
     );
     const seen = interactions(entries);
-    const durations = tapDurations(seen, counted, DURATION_THRESHOLD_MS);
+    const durations = tapDurations(seen, counted, DURATION_THRESHOLD_MS - ROUNDING_MS);
     return {
       durations,
       medianMs: percentile(durations, 0.5),
