@@ -4,24 +4,40 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import { CPU_SLOWDOWN, launch } from './lib/browser';
-import { reportTable, updateReadme, type Results } from './lib/report';
+import { alternate, pairDifferences, pairRatios, type Paired } from './lib/pairs';
+import { reportTable, updateReadme, type Results, type Versus } from './lib/report';
 import { serve } from './lib/server';
 import { figure } from './lib/stats';
-import { measureClockTruth } from './scenarios/clock_truth';
-import { measureFrameFloor, measureRunningClock } from './scenarios/frames';
+import { measureClockTruth, openBoardAt10s, openFloorAt10s } from './scenarios/clock_truth';
+import { measureRunningClock, openBoardClock, openFloorClock } from './scenarios/frames';
 import { measureIdle } from './scenarios/idle';
 import { measureMemory } from './scenarios/memory';
-import { measureSizes } from './scenarios/sizes';
+import { gzipOf, measureSizes } from './scenarios/sizes';
 import { measureStart } from './scenarios/start';
-import { measureTaps } from './scenarios/tap';
+import { measureTaps, type TapPace, type TapRun } from './scenarios/tap';
 
 /**
- * The benchmark harness: builds the app and a bare one-element page with the same setup, serves
- * both, drives Chromium on a phone-sized landscape viewport with its CPU slowed down, and writes
- * bench/results.json, a table on the console and the README's table.
+ * The benchmark harness: builds the app and its floor pages with the same setup (a bare
+ * one-element page for the start, a one-text page for taps and a one-text clock), serves them,
+ * drives Chromium on a phone-sized landscape viewport with its CPU slowed down, measures the
+ * board and the floor alternately, and writes bench/results.json, a table on the console and the
+ * README's table.
  */
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** A whole number from the environment, or the default when it is not set. */
+function setting(name: string, fallback: number, least: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < least) throw new Error(`${name} must be a whole number ≥ ${least}`);
+  return value;
+}
+
+const RUNS = setting('BENCH_RUNS', 5, 1);
+/** Idle and memory count what the board asks for, which hardly varies; fewer runs keep the whole run short. */
+const COUNT_RUNS = Math.min(RUNS, 3);
+/** The app is served on this port, the bare page on the next and the other floor pages on the one after. */
+const PORT = setting('BENCH_PORT', 4291, 1024);
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const out = join(here, 'out');
@@ -34,77 +50,134 @@ function build(args: string[]): void {
   if (result.status !== 0) throw new Error(`build failed: vite build ${args.join(' ')}`);
 }
 
+function progress(label: string, runs: number): { step: (run: number) => void; done: () => void } {
+  const began = Date.now();
+  return {
+    step: (run) => process.stdout.write(`  ${label} ${run + 1}/${runs}\r`),
+    done: () =>
+      process.stdout.write(`  ${label}: ${Math.round((Date.now() - began) / 1000)} s${' '.repeat(10)}\n`),
+  };
+}
+
 async function repeat<T>(label: string, runs: number, measure: (run: number) => Promise<T>): Promise<T[]> {
+  const shown = progress(label, runs);
   const results: T[] = [];
   for (let run = 0; run < runs; run++) {
-    process.stdout.write(`  ${label} ${run + 1}/${runs}\r`);
+    shown.step(run);
     results.push(await measure(run));
   }
-  process.stdout.write(`  ${label} done${' '.repeat(10)}\n`);
+  shown.done();
   return results;
+}
+
+async function paired<T>(
+  label: string,
+  board: (pair: number) => Promise<T>,
+  floor: (pair: number) => Promise<T>,
+): Promise<Paired<T>> {
+  const shown = progress(label, RUNS);
+  const result = await alternate(RUNS, board, floor, shown.step);
+  shown.done();
+  return result;
+}
+
+/** One figure of both sides, and the pairs compared as ratios or, for errors in time, as differences. */
+function versus<T>(runs: Paired<T>, read: (run: T) => number, kind: 'ratio' | 'difference'): Versus {
+  const board = runs.board.map(read);
+  const floor = runs.floor.map(read);
+  const compared = kind === 'ratio' ? pairRatios(board, floor) : pairDifferences(board, floor);
+  return { board: figure(board), floor: figure(floor), versus: figure(compared) };
 }
 
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const appDist = join(out, 'app');
   const bareDist = join(out, 'bare');
-  console.log('building the app and the bare page');
-  build(['--outDir', appDist]);
+  const floorDist = join(out, 'floor');
+  console.log('building the app and the floor pages');
+  // The build manifest names the files the start loads; it changes nothing else in the build.
+  build(['--outDir', appDist, '--manifest']);
   build(['--config', join(here, 'bare', 'vite.config.ts'), '--outDir', bareDist]);
+  build(['--config', join(here, 'floor', 'vite.config.ts'), '--outDir', floorDist]);
   const sizes = measureSizes(appDist);
 
-  const app = await serve(appDist, Number(process.env.BENCH_PORT ?? 4291));
-  const bare = await serve(bareDist, Number(process.env.BENCH_PORT ?? 4291) + 1);
+  const app = await serve(appDist, PORT);
+  const bare = await serve(bareDist, PORT + 1);
+  const floor = await serve(floorDist, PORT + 2);
   const browser = await launch();
   try {
-    console.log(`measuring, ${RUNS} runs each`);
-    const appStarts: number[] = [];
-    const bareStarts: number[] = [];
-    await repeat('start', RUNS, async (run) => {
-      // Alternate which goes first, so neither always meets a warmer machine.
-      const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-      for (const which of order) {
-        if (which === 'app') appStarts.push(await measureStart(browser, app.url));
-        else bareStarts.push(await measureStart(browser, bare.url));
-      }
-    });
-    const ratios = appStarts.map((ms, i) => ms / (bareStarts[i] ?? Number.NaN));
-    const clock = await repeat('running clock', RUNS, () => measureRunningClock(browser, app.url));
-    const floor = await repeat('frame floor', RUNS, () => measureFrameFloor(browser, bare.url));
-    const truth = await repeat('clock truth', RUNS, () => measureClockTruth(browser, app.url));
-    const taps = await repeat('taps', RUNS, () => measureTaps(browser, app.url));
-    const idle = await repeat('idle', RUNS, () => measureIdle(browser, app.url));
-    const memory = await repeat('memory', RUNS, () => measureMemory(browser, app.url));
+    console.log(
+      `measuring: ${RUNS} pairs against the floors, ${COUNT_RUNS} runs of idle and memory (ports ${PORT}–${PORT + 2})`,
+    );
+    // The browser's own first start (its processes and caches) falls on neither side.
+    await measureStart(browser, app.url);
+    await measureStart(browser, bare.url);
+    const starts = await paired(
+      'start',
+      () => measureStart(browser, app.url),
+      () => measureStart(browser, bare.url),
+    );
+    const clock = await paired(
+      'running clock',
+      () => measureRunningClock(browser, (page) => openBoardClock(page, app.url)),
+      () => measureRunningClock(browser, (page) => openFloorClock(page, floor.url)),
+    );
+    const truth = await paired(
+      'clock truth',
+      () => measureClockTruth(browser, (page) => openBoardAt10s(page, app.url)),
+      () => measureClockTruth(browser, (page) => openFloorAt10s(page, floor.url)),
+    );
+    const taps = (pace: TapPace): Promise<Paired<TapRun>> =>
+      paired(
+        `taps, ${pace}`,
+        () => measureTaps(browser, app.url, pace),
+        () => measureTaps(browser, floor.url, pace),
+      );
+    const isolated = await taps('isolated');
+    const burst = await taps('burst');
+    const idle = await repeat('idle', COUNT_RUNS, () => measureIdle(browser, app.url));
+    const memory = await repeat('memory', COUNT_RUNS, () => measureMemory(browser, app.url));
 
+    const fetchedByStart = [...new Set(starts.board.flatMap((run) => run.fetchedBeforeBoard))].sort();
+    const unreported: Paired<number> = {
+      board: isolated.board.map((run, i) => run.unreported + (burst.board[i]?.unreported ?? Number.NaN)),
+      floor: isolated.floor.map((run, i) => run.unreported + (burst.floor[i]?.unreported ?? Number.NaN)),
+    };
     const results: Results = {
       date: new Date().toISOString(),
       machine: { cpuSlowdown: CPU_SLOWDOWN, viewport: '915x412', chromium: browser.version() },
       runs: RUNS,
-      sizes,
-      start: { appMs: figure(appStarts), bareMs: figure(bareStarts), ratio: figure(ratios) },
+      countRuns: COUNT_RUNS,
+      sizes: { ...sizes, fetchedByStart, fetchedByStartGzip: gzipOf(sizes.files, fetchedByStart) },
+      start: {
+        firstVisit: versus(starts, (r) => r.firstVisitMs, 'ratio'),
+        later: versus(starts, (r) => r.laterMs, 'ratio'),
+      },
       runningClock: {
-        medianFrameMs: figure(clock.map((r) => r.medianFrameMs)),
-        p99FrameMs: figure(clock.map((r) => r.p99FrameMs)),
-        missedShare: figure(clock.map((r) => r.missedShare)),
-        droppedShare: figure(clock.map((r) => r.droppedShare)),
-        longTasks: figure(clock.map((r) => r.longTasks)),
-        clockTexts: clock.map((r) => r.clockText),
-        floorMedianFrameMs: figure(floor.map((r) => r.medianFrameMs)),
-        floorP99FrameMs: figure(floor.map((r) => r.p99FrameMs)),
-        floorDroppedShare: figure(floor.map((r) => r.droppedShare)),
+        medianFrameMs: versus(clock, (r) => r.medianFrameMs, 'ratio'),
+        p99FrameMs: versus(clock, (r) => r.p99FrameMs, 'ratio'),
+        missedPercent: versus(clock, (r) => r.missedShare * 100, 'difference'),
+        droppedPercent: versus(clock, (r) => r.droppedShare * 100, 'difference'),
+        longTasks: versus(clock, (r) => r.longTasks, 'difference'),
+        clockTexts: clock.board.map((r) => r.clockText),
       },
       clockTruth: {
-        largestErrorMs: figure(truth.map((r) => r.largestErrorMs)),
-        largestErrorBeyondHundredthsMs: figure(truth.map((r) => r.largestErrorBeyondHundredthsMs)),
-        pausedErrorMs: figure(truth.map((r) => r.pausedErrorMs)),
-        endSoundDelayMs: figure(truth.map((r) => r.endSoundDelayMs)),
+        largestErrorMs: versus(truth, (r) => r.largestErrorMs, 'difference'),
+        largestErrorBeyondHundredthsMs: versus(truth, (r) => r.largestErrorBeyondHundredthsMs, 'difference'),
+        pausedErrorMs: versus(truth, (r) => r.pausedErrorMs, 'difference'),
+        endSoundDelayMs: figure(truth.board.map((r) => r.endSoundDelayMs)),
       },
       taps: {
-        medianMs: figure(taps.map((r) => r.medianMs)),
-        p99Ms: figure(taps.map((r) => r.p99Ms)),
-        lostTaps: figure(taps.map((r) => r.sent - r.counted)),
+        isolatedMedianMs: versus(isolated, (r) => r.medianMs, 'ratio'),
+        isolatedP99Ms: versus(isolated, (r) => r.p99Ms, 'ratio'),
+        isolatedMeanMs: versus(isolated, (r) => r.meanMs, 'ratio'),
+        burstMedianMs: versus(burst, (r) => r.medianMs, 'ratio'),
+        burstP99Ms: versus(burst, (r) => r.p99Ms, 'ratio'),
+        burstMeanMs: versus(burst, (r) => r.meanMs, 'ratio'),
+        unreported: versus(unreported, (n) => n, 'difference'),
+        lostTaps: figure(burst.board.map((r) => r.sent - r.counted)),
         ratePerSecond: figure(
-          taps.map((r) => r.ratePerSecond),
+          burst.board.map((r) => r.ratePerSecond),
           false,
         ),
       },
@@ -136,6 +209,7 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     await bare.close();
+    await floor.close();
   }
 }
 

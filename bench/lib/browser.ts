@@ -16,14 +16,14 @@ export interface PhonePage {
 }
 
 /**
- * A fresh phone-sized landscape page in a new context (empty cache and storage), its CPU slowed
- * down. Service workers are kept out unless asked for, so the precache download after the first
- * load does not run into a measurement.
+ * A fresh phone-sized landscape context (empty cache and storage: a first visit). Service workers
+ * are kept out unless asked for, so the precache download after the first load does not run into
+ * a measurement.
  */
-export async function phonePage(
+export async function phoneContext(
   browser: Browser,
-  { serviceWorkers = false, throttle = true }: { serviceWorkers?: boolean; throttle?: boolean } = {},
-): Promise<PhonePage> {
+  { serviceWorkers = false }: { serviceWorkers?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
@@ -34,10 +34,27 @@ export async function phonePage(
   // tsx keeps function names by wrapping them in a `__name` helper, which page functions would
   // then call in the page, where it does not exist.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  return context;
+}
+
+/** A new page of the context, its CPU slowed down unless told otherwise. */
+export async function throttledPage(
+  context: BrowserContext,
+  { throttle = true }: { throttle?: boolean } = {},
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle && CPU_SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
+  return { page, cdp };
+}
+
+/** A fresh phone-sized landscape page in a context of its own, its CPU slowed down. */
+export async function phonePage(
+  browser: Browser,
+  { serviceWorkers = false, throttle = true }: { serviceWorkers?: boolean; throttle?: boolean } = {},
+): Promise<PhonePage> {
+  const context = await phoneContext(browser, { serviceWorkers });
+  return { context, ...(await throttledPage(context, { throttle })) };
 }
 
 /** Stores settings before the app's first script runs (raw JSON texts, as the app keeps them). */

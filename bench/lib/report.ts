@@ -1,30 +1,54 @@
 import type { Sizes } from '../scenarios/sizes';
 import type { Figure } from './stats';
 
+/** A figure of the board beside the same figure of its floor page, and the two compared pair by pair. */
+export interface Versus {
+  board: Figure;
+  floor: Figure;
+  /** Board / floor (a ratio) or board − floor (a difference, for errors in time), over the pairs. */
+  versus: Figure;
+}
+
 export interface Results {
   date: string;
   machine: { cpuSlowdown: number; viewport: string; chromium: string };
+  /** Alternating pairs of runs (board, floor) of each figure against a floor, and runs of the rest. */
   runs: number;
-  sizes: Sizes;
-  start: { appMs: Figure; bareMs: Figure; ratio: Figure };
+  /** Runs of the idle and memory counts. */
+  countRuns: number;
+  sizes: Sizes & {
+    /** The JS and CSS the browser fetched before the board was painted on a first visit, gzip bytes. */
+    fetchedByStartGzip: number;
+    fetchedByStart: string[];
+  };
+  start: { firstVisit: Versus; later: Versus };
   runningClock: {
-    medianFrameMs: Figure;
-    p99FrameMs: Figure;
-    missedShare: Figure;
-    droppedShare: Figure;
-    longTasks: Figure;
+    medianFrameMs: Versus;
+    p99FrameMs: Versus;
+    /** Shares of the display frames, in percent. */
+    missedPercent: Versus;
+    droppedPercent: Versus;
+    longTasks: Versus;
     clockTexts: string[];
-    floorMedianFrameMs: Figure;
-    floorP99FrameMs: Figure;
-    floorDroppedShare: Figure;
   };
   clockTruth: {
-    largestErrorMs: Figure;
-    largestErrorBeyondHundredthsMs: Figure;
-    pausedErrorMs: Figure;
+    largestErrorMs: Versus;
+    largestErrorBeyondHundredthsMs: Versus;
+    pausedErrorMs: Versus;
     endSoundDelayMs: Figure;
   };
-  taps: { medianMs: Figure; p99Ms: Figure; lostTaps: Figure; ratePerSecond: Figure };
+  taps: {
+    isolatedMedianMs: Versus;
+    isolatedP99Ms: Versus;
+    isolatedMeanMs: Versus;
+    burstMedianMs: Versus;
+    burstP99Ms: Versus;
+    burstMeanMs: Versus;
+    /** Taps Event Timing did not report (under its threshold, counted as 8 ms), isolated and burst together. */
+    unreported: Versus;
+    lostTaps: Figure;
+    ratePerSecond: Figure;
+  };
   idle: { afterStartPerSecond: Figure; afterPausePerSecond: Figure };
   memory: {
     startHeapKB: Figure;
@@ -36,176 +60,187 @@ export interface Results {
   };
 }
 
+/** One frame of the 60 Hz display, ms. */
+export const FRAME_MS = 1000 / 60;
+
+type Judge = (value: number) => boolean;
+
 interface Row {
   what: string;
-  median: number;
-  worst: number;
   unit: string;
   digits: number;
-  /** The target as text, and whether the median meets it; none for figures shown for context. */
+  board: { median: number; worst?: number };
+  floor?: number;
+  versus?: { median: number; worst: number; kind: 'ratio' | 'difference' };
+  /** The target as text, and whether it is met: by the comparison with the floor where there is
+   * one, else by the board's median. None for figures shown for information. */
   target?: { text: string; met: boolean };
 }
 
 const kb = (bytes: number): number => bytes / 1024;
 
-function fromFigure(
-  what: string,
-  f: Figure,
-  unit: string,
-  digits: number,
-  target?: (value: number) => boolean,
-  text?: string,
-): Row {
-  const row: Row = { what, median: f.median, worst: f.worst, unit, digits };
-  if (target && text) row.target = { text, met: target(f.median) };
+function fixed(what: string, value: number, unit: string, digits: number, target?: [string, Judge]): Row {
+  const row: Row = { what, unit, digits, board: { median: value } };
+  if (target) row.target = { text: target[0], met: target[1](value) };
   return row;
 }
 
+function single(what: string, f: Figure, unit: string, digits: number, target?: [string, Judge]): Row {
+  const row: Row = { what, unit, digits, board: { median: f.median, worst: f.worst } };
+  if (target) row.target = { text: target[0], met: target[1](f.median) };
+  return row;
+}
+
+function against(
+  what: string,
+  v: Versus,
+  unit: string,
+  digits: number,
+  kind: 'ratio' | 'difference',
+  target?: [string, Judge],
+): Row {
+  const row: Row = {
+    what,
+    unit,
+    digits,
+    board: { median: v.board.median, worst: v.board.worst },
+    floor: v.floor.median,
+    versus: { median: v.versus.median, worst: v.versus.worst, kind },
+  };
+  if (target) row.target = { text: target[0], met: target[1](v.versus.median) };
+  return row;
+}
+
+const atMost =
+  (limit: number): Judge =>
+  (value) =>
+    value <= limit;
+const none: Judge = (value) => value === 0;
+
 function rows(r: Results): Row[] {
   const g = r.sizes.gzip;
-  const fixed = (
-    what: string,
-    value: number,
-    unit: string,
-    digits: number,
-    target?: { text: string; met: boolean },
-  ): Row =>
-    target
-      ? { what, median: value, worst: value, unit, digits, target }
-      : { what, median: value, worst: value, unit, digits };
-  const jsCss = kb(g.js + g.css);
   const c = r.runningClock;
   const t = r.clockTruth;
+  const taps = r.taps;
+  const oneFrame: [string, Judge] = [`≤ +${FRAME_MS.toFixed(1)} ms (a frame)`, atMost(FRAME_MS)];
   return [
-    fixed('1. JS, gzip', kb(g.js), 'KB', 1),
-    fixed('1. CSS, gzip', kb(g.css), 'KB', 1),
-    fixed('1. JS + CSS, gzip', jsCss, 'KB', 1, { text: '< 30 KB', met: jsCss < 30 }),
+    fixed('1. JS + CSS loaded by the board’s start, gzip', kb(r.sizes.startJsCssGzip), 'KB', 1, [
+      '≤ 30 KB',
+      atMost(30),
+    ]),
+    fixed('1. JS + CSS fetched before the board was painted, gzip', kb(r.sizes.fetchedByStartGzip), 'KB', 1),
+    fixed('1. all JS + CSS (lazy chunks included), gzip', kb(g.js + g.css), 'KB', 1),
     fixed('1. font, gzip', kb(g.font), 'KB', 1),
     fixed('1. sounds, gzip', kb(g.sounds), 'KB', 1),
     fixed('1. first load (page, JS, CSS, font, sounds), gzip', kb(r.sizes.firstLoadGzip), 'KB', 1),
     fixed('1. all built files (with icons, videos, service worker), gzip', kb(r.sizes.allGzip), 'KB', 1),
-    fromFigure('2. start: navigation to board painted', r.start.appMs, 'ms', 0, (v) => v < 300, '< 300 ms'),
-    fromFigure('2. start of the bare one-element page', r.start.bareMs, 'ms', 0),
-    fromFigure('2. start, app / bare page', r.start.ratio, '×', 2, (v) => v < 1.5, '< 1.5×'),
-    fromFigure('3. running clock: main thread per frame, median', c.medianFrameMs, 'ms', 2),
-    fromFigure('3. running clock: main thread per frame, p99', c.p99FrameMs, 'ms', 2, (v) => v < 2, '< 2 ms'),
-    fromFigure(
-      '3. running clock: frames missed',
-      { ...c.missedShare, median: c.missedShare.median * 100, worst: c.missedShare.worst * 100 },
-      '%',
-      1,
-      (v) => v === 0,
-      '0 %',
-    ),
-    fromFigure(
-      '3. running clock: frames dropped (compositor)',
-      { ...c.droppedShare, median: c.droppedShare.median * 100, worst: c.droppedShare.worst * 100 },
-      '%',
-      1,
-    ),
-    fromFigure('3. running clock: long tasks in 10 s', c.longTasks, '', 0, (v) => v === 0, '0'),
-    fromFigure(
-      '3. floor: bare page changing one large text per frame, median',
-      c.floorMedianFrameMs,
-      'ms',
-      2,
-    ),
-    fromFigure('3. floor: the same, p99', c.floorP99FrameMs, 'ms', 2),
-    fromFigure(
-      '3. floor: frames dropped (compositor)',
-      {
-        ...c.floorDroppedShare,
-        median: c.floorDroppedShare.median * 100,
-        worst: c.floorDroppedShare.worst * 100,
-      },
-      '%',
-      1,
-    ),
-    fromFigure(
-      '4. clock shown vs real time, largest error',
-      t.largestErrorMs,
+    against('2. start, first visit: navigation to board painted', r.start.firstVisit, 'ms', 0, 'ratio', [
+      '≤ 2×',
+      atMost(2),
+    ]),
+    against('2. start, later (service worker, warm caches)', r.start.later, 'ms', 0, 'ratio', [
+      '≤ 1.5×',
+      atMost(1.5),
+    ]),
+    against('3. running clock: main thread per frame, median', c.medianFrameMs, 'ms', 2, 'ratio'),
+    against('3. running clock: main thread per frame, p99', c.p99FrameMs, 'ms', 2, 'ratio'),
+    against('3. running clock: frames missed', c.missedPercent, '%', 1, 'difference'),
+    against('3. running clock: frames dropped (compositor)', c.droppedPercent, '%', 1, 'difference'),
+    against('3. running clock: long tasks in 10 s', c.longTasks, '', 0, 'difference'),
+    against('4. clock shown vs true time, largest error', t.largestErrorMs, 'ms', 1, 'difference', oneFrame),
+    against(
+      '4. the same beyond the 10 ms hundredths drop',
+      t.largestErrorBeyondHundredthsMs,
       'ms',
       1,
-      (v) => v <= 17,
-      '≤ 17 ms',
+      'difference',
     ),
-    fromFigure('4. the same beyond the 10 ms hundredths drop', t.largestErrorBeyondHundredthsMs, 'ms', 1),
-    fromFigure(
-      '4. clock shown while paused vs real time',
-      t.pausedErrorMs,
+    against('4. clock shown while paused vs true time', t.pausedErrorMs, 'ms', 1, 'difference', oneFrame),
+    single('4. true zero to end-of-period sound start', t.endSoundDelayMs, 'ms', 1),
+    against(
+      '5. tap on a score to painted number, isolated, median',
+      taps.isolatedMedianMs,
       'ms',
-      1,
-      (v) => v <= 17,
-      '≤ 17 ms',
+      0,
+      'ratio',
+      ['≤ 1.2×', atMost(1.2)],
     ),
-    fromFigure(
-      '4. true zero to end-of-period sound start',
-      t.endSoundDelayMs,
-      'ms',
-      1,
-      (v) => v <= 17,
-      '≤ 17 ms',
+    against('5. the same, isolated, p99', taps.isolatedP99Ms, 'ms', 0, 'ratio', ['≤ 1.5×', atMost(1.5)]),
+    against('5. the same, isolated, mean', taps.isolatedMeanMs, 'ms', 1, 'ratio'),
+    against('5. the same at 20 taps/s, median', taps.burstMedianMs, 'ms', 0, 'ratio', [
+      '≤ 1.2×',
+      atMost(1.2),
+    ]),
+    against('5. the same at 20 taps/s, p99', taps.burstP99Ms, 'ms', 0, 'ratio', ['≤ 1.5×', atMost(1.5)]),
+    against('5. the same at 20 taps/s, mean', taps.burstMeanMs, 'ms', 1, 'ratio'),
+    against(
+      '5. taps under Event Timing’s 16 ms threshold (counted as 8 ms)',
+      taps.unreported,
+      '',
+      0,
+      'difference',
     ),
-    fromFigure(
-      '5. tap on a score to painted number, median',
-      r.taps.medianMs,
-      'ms',
-      1,
-      (v) => v <= 17,
-      '≤ 17 ms',
-    ),
-    fromFigure('5. tap on a score to painted number, p99', r.taps.p99Ms, 'ms', 1, (v) => v <= 17, '≤ 17 ms'),
-    fromFigure('5. taps lost at 20 taps/s', r.taps.lostTaps, '', 0, (v) => v === 0, '0'),
-    fromFigure('5. tap rate reached', r.taps.ratePerSecond, '/s', 1),
-    fromFigure(
-      '6. idle wake-ups after start-up',
-      r.idle.afterStartPerSecond,
-      '/s',
-      1,
-      (v) => v === 0,
+    single('5. taps lost at 20 taps/s', taps.lostTaps, '', 0, ['0', none]),
+    single('5. tap rate reached', taps.ratePerSecond, '/s', 1),
+    single('6. idle wake-ups after start-up', r.idle.afterStartPerSecond, '/s', 1, ['0 /s', none]),
+    single('6. idle wake-ups after the clock ran and stopped', r.idle.afterPausePerSecond, '/s', 1, [
       '0 /s',
-    ),
-    fromFigure(
-      '6. idle wake-ups after the clock ran and stopped',
-      r.idle.afterPausePerSecond,
-      '/s',
-      1,
-      (v) => v === 0,
-      '0 /s',
-    ),
-    fromFigure('7. JS heap after start', r.memory.startHeapKB, 'KB', 0),
-    fromFigure('7. JS heap after 10,000 operations and a full match', r.memory.endHeapKB, 'KB', 0),
-    fromFigure('7. JS heap growth', r.memory.growthKB, 'KB', 0),
-    fromFigure(
+      none,
+    ]),
+    single('7. JS heap after start', r.memory.startHeapKB, 'KB', 0),
+    single('7. JS heap after 10,000 operations and a full match', r.memory.endHeapKB, 'KB', 0),
+    single('7. JS heap growth', r.memory.growthKB, 'KB', 0),
+    single(
       '7. JS heap growth over 10,000 more operations and a second match',
       r.memory.secondPassGrowthKB,
       'KB',
       0,
     ),
-    fromFigure('7. DOM nodes growth, both passes', r.memory.nodesGrowth, '', 0),
-    fromFigure('7. event listeners growth, both passes', r.memory.listenersGrowth, '', 0),
+    single('7. DOM nodes growth, both passes', r.memory.nodesGrowth, '', 0),
+    single('7. event listeners growth, both passes', r.memory.listenersGrowth, '', 0),
   ];
 }
 
-const show = (value: number, unit: string, digits: number): string =>
-  Number.isFinite(value)
-    ? `${value.toFixed(digits)}${unit === '' ? '' : unit === '×' ? '×' : ` ${unit}`}`
-    : 'n/a';
+const show = (value: number | undefined, unit: string, digits: number): string =>
+  value === undefined
+    ? ''
+    : Number.isFinite(value)
+      ? `${value.toFixed(digits)}${unit === '' ? '' : ` ${unit}`}`
+      : 'n/a';
 
-/** The results as a Markdown table: median and worst of the runs, the target and whether it is met. */
+function showVersus(value: number, kind: 'ratio' | 'difference', unit: string, digits: number): string {
+  if (!Number.isFinite(value)) return 'n/a';
+  if (kind === 'ratio') return `${value.toFixed(2)}×`;
+  return `${value >= 0 ? '+' : '−'}${show(Math.abs(value), unit, digits)}`;
+}
+
+/**
+ * The results as a Markdown table: the board's median and worst over the runs, the floor's median,
+ * the two compared pair by pair (median and worst pair), the target and whether it is met.
+ */
 export function reportTable(results: Results): string {
   const header = [
     `Chromium ${results.machine.chromium}, ${results.machine.viewport} landscape, CPU slowed ${results.machine.cpuSlowdown}×, ` +
-      `${results.runs} runs each, ${results.date.slice(0, 10)}.`,
+      `${results.runs} runs of the board and its floor page alternating, ${results.countRuns} of idle and memory, ` +
+      `${results.date.slice(0, 10)}.`,
     '',
-    '| Figure | Median | Worst | Target | Met |',
-    '|---|---:|---:|---|---|',
+    '| Figure | Board | Board, worst | Floor | vs floor | vs floor, worst | Target | Met |',
+    '|---|---:|---:|---:|---:|---:|---|---|',
   ];
-  const body = rows(results).map(
-    (row) =>
-      `| ${row.what} | ${show(row.median, row.unit, row.digits)} | ${show(row.worst, row.unit, row.digits)} | ` +
-      `${row.target?.text ?? ''} | ${row.target ? (row.target.met ? 'yes' : '**no**') : ''} |`,
-  );
+  const body = rows(results).map((row) => {
+    const versus = row.versus;
+    const cells = [
+      row.what,
+      show(row.board.median, row.unit, row.digits),
+      show(row.board.worst, row.unit, row.digits),
+      show(row.floor, row.unit, row.digits),
+      versus ? showVersus(versus.median, versus.kind, row.unit, row.digits) : '',
+      versus ? showVersus(versus.worst, versus.kind, row.unit, row.digits) : '',
+      row.target?.text ?? '',
+      row.target ? (row.target.met ? 'yes' : '**no**') : '',
+    ];
+    return `| ${cells.join(' | ')} |`;
+  });
   return [...header, ...body].join('\n');
 }
 

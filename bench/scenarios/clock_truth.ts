@@ -27,22 +27,35 @@ function shownMs(text: string): number | undefined {
   return Number(match[1]) * 1000 + Number(match[2]) * 10;
 }
 
-async function setClockTo10s(page: Page): Promise<void> {
+/** Opens the board with hundredths shown and sets its clock to ten seconds with the edit controls. */
+export async function openBoardAt10s(page: Page, url: string): Promise<void> {
+  await seedStorage(page, { isShowMilliSecond: 'true', isSoundOn: 'false' });
+  await page.goto(url);
+  await boardShown(page);
   await page.getByTestId('timer-icon').tap();
   await page.getByTestId('minute-minus').tap();
   for (let i = 0; i < 50; i++) await page.getByTestId('second-minus').tap();
   await page.getByTestId('clock').getByText('10.00').waitFor();
 }
 
+/** Opens the floor's clock page with a countdown of ten seconds. */
+export async function openFloorAt10s(page: Page, floorUrl: string): Promise<void> {
+  await page.goto(new URL(`clock.html?ms=${PRESET_MS}`, floorUrl).href);
+  await page.getByTestId('clock').getByText('10.00').waitFor();
+}
+
 /**
- * A round of ten seconds (set with the edit controls) run with a pause: 4 s running, 1 s
- * paused, then to zero. The page records each tap on the clock, each change of the clock text
- * and each start of a sound, all on its own clock; the true remaining time follows from the taps.
+ * A countdown of ten seconds run with a pause: 4 s running, 1 s paused, then to zero, on the
+ * board or on the floor's clock page. The page records when each tap touched the screen, each
+ * change of the clock text and each start of a sound, all on its own clock; the true remaining
+ * time follows from the last three taps, which are those on the clock.
  */
-export async function measureClockTruth(browser: Browser, url: string): Promise<ClockTruthRun> {
+export async function measureClockTruth(
+  browser: Browser,
+  open: (page: Page) => Promise<void>,
+): Promise<ClockTruthRun> {
   const { context, page } = await phonePage(browser);
   try {
-    await seedStorage(page, { isShowMilliSecond: 'true', isSoundOn: 'false' });
     await page.addInitScript(() => {
       const truth = {
         taps: [] as number[],
@@ -50,14 +63,10 @@ export async function measureClockTruth(browser: Browser, url: string): Promise<
         sounds: [] as number[],
       };
       window.__truth = truth;
-      document.addEventListener(
-        'click',
-        (event) => {
-          const target = event.target instanceof Element ? event.target : null;
-          if (target?.closest('.timer-clock')) truth.taps.push(event.timeStamp);
-        },
-        { capture: true },
-      );
+      // The moment the finger touched, whichever event the page reacts on.
+      document.addEventListener('pointerdown', (event) => truth.taps.push(event.timeStamp), {
+        capture: true,
+      });
       new MutationObserver(() => {
         const clock = document.querySelector('[data-testid="clock"]');
         const text = clock?.textContent ?? '';
@@ -74,9 +83,7 @@ export async function measureClockTruth(browser: Browser, url: string): Promise<
         start.apply(this, args);
       };
     });
-    await page.goto(url);
-    await boardShown(page);
-    await setClockTo10s(page);
+    await open(page);
     await sleep(1000);
 
     const clock = page.getByTestId('clock');

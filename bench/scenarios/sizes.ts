@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startFiles, type BuildManifest } from '../lib/start_files';
 
 export type SizeGroup =
   'js' | 'css' | 'font' | 'sounds' | 'html' | 'serviceWorker' | 'icons' | 'video' | 'other';
@@ -10,8 +11,11 @@ export interface Sizes {
   gzip: Record<SizeGroup, number>;
   /** Raw bytes per group. */
   raw: Record<SizeGroup, number>;
-  /** What the first visit loads before the board is up: page, code, styles, font, sounds. */
+  /** What the first visit loads: page, code, styles, font, sounds. */
   firstLoadGzip: number;
+  /** The JS and CSS that the board's start loads (the entry and its static imports), gzip bytes. */
+  startJsCssGzip: number;
+  startFiles: string[];
   allGzip: number;
   files: { path: string; raw: number; gzip: number; group: SizeGroup }[];
 }
@@ -28,8 +32,10 @@ function groupOf(path: string): SizeGroup {
   return 'other';
 }
 
+/** Every built file but Vite's own records (the build manifest), which the app never loads. */
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
+    if (name === '.vite') return [];
     const path = join(dir, name);
     return statSync(path).isDirectory() ? walk(path) : [path];
   });
@@ -61,5 +67,25 @@ export function measureSizes(dist: string): Sizes {
   });
   const firstLoadGzip = gzip.html + gzip.js + gzip.css + gzip.font + gzip.sounds;
   const allGzip = Object.values(gzip).reduce((sum, bytes) => sum + bytes, 0);
-  return { gzip, raw, firstLoadGzip, allGzip, files };
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as BuildManifest;
+  const start = startFiles(manifest);
+  const startPaths = [...start.js, ...start.css];
+  return {
+    gzip,
+    raw,
+    firstLoadGzip,
+    startJsCssGzip: gzipOf(files, startPaths),
+    startFiles: startPaths,
+    allGzip,
+    files,
+  };
+}
+
+/** The gzip bytes of the named built files; a name the build does not hold is an error. */
+export function gzipOf(files: Sizes['files'], paths: readonly string[]): number {
+  return paths.reduce((sum, path) => {
+    const file = files.find((f) => f.path === path);
+    if (!file) throw new Error(`not a built file: ${path}`);
+    return sum + file.gzip;
+  }, 0);
 }

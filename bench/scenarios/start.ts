@@ -1,5 +1,5 @@
-import type { Browser } from '@playwright/test';
-import { phonePage } from '../lib/browser';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { phoneContext, throttledPage } from '../lib/browser';
 
 declare global {
   interface Window {
@@ -8,33 +8,104 @@ declare global {
   }
 }
 
+export interface StartRun {
+  /** Navigation to the board painted in an empty profile, ms. */
+  firstVisitMs: number;
+  /** The same on a later start: same profile, service worker in control, caches warm, ms. */
+  laterMs: number;
+  /** The JS and CSS files (paths in the build) the first visit fetched before the board was painted. */
+  fetchedBeforeBoard: string[];
+}
+
+const SERVICE_WORKER_TIMEOUT_MS = 30_000;
+
 /**
- * Time from the start of navigation to the first frame painted with the board in place of the
- * loading indicator, in a fresh context (nothing cached). The board is seen by a mutation
- * observer; the frame that shows it is taken to be painted once a message posted from its
- * animation-frame callback arrives.
+ * Marks the first frame painted with the board in place of the loading indicator: a mutation
+ * observer sees the board, and the frame that shows it is taken to be painted once a message
+ * posted from its animation-frame callback arrives.
  */
-export async function measureStart(browser: Browser, url: string): Promise<number> {
-  const { context, page } = await phonePage(browser, { serviceWorkers: true });
+function markBoardPainted(): void {
+  const shown = (): boolean =>
+    document.querySelector('[data-testid="board"]') !== null &&
+    document.querySelector('[data-testid="loading"]') === null;
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    // The channel is kept reachable: a collected port would drop the message.
+    const channel = new MessageChannel();
+    window.__paintChannel = channel;
+    channel.port1.onmessage = () => (window.__boardPainted = performance.now());
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Opens the page in a new tab of the context and returns the time from navigation to the board painted. */
+async function open(context: BrowserContext, url: string): Promise<{ page: Page; ms: number }> {
+  const { page } = await throttledPage(context);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__boardPainted !== undefined);
+  return { page, ms: await page.evaluate(() => window.__boardPainted ?? Number.NaN) };
+}
+
+/** Waits until the page's service worker has installed (its precache filled) and controls the page. */
+async function serviceWorkerInControl(page: Page): Promise<void> {
+  const controlled = page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no service worker in control of ${page.url()}`)),
+      SERVICE_WORKER_TIMEOUT_MS,
+    );
+  });
   try {
-    await page.addInitScript(() => {
-      const shown = (): boolean =>
-        document.querySelector('[data-testid="board"]') !== null &&
-        document.querySelector('[data-testid="loading"]') === null;
-      const observer = new MutationObserver(() => {
-        if (!shown()) return;
-        observer.disconnect();
-        // The channel is kept reachable: a collected port would drop the message.
-        const channel = new MessageChannel();
-        window.__paintChannel = channel;
-        channel.port1.onmessage = () => (window.__boardPainted = performance.now());
-        requestAnimationFrame(() => channel.port2.postMessage(0));
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(url);
-    await page.waitForFunction(() => window.__boardPainted !== undefined);
-    return await page.evaluate(() => window.__boardPainted ?? Number.NaN);
+    await Promise.race([controlled, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The start, from the start of navigation to the first frame painted with the board: a first
+ * visit in an empty profile; then, once its service worker is in control, one more start to warm
+ * the caches (compiled code among them), and the later start measured after it, each in a new tab
+ * as the app is opened again.
+ */
+export async function measureStart(browser: Browser, url: string): Promise<StartRun> {
+  const context = await phoneContext(browser, { serviceWorkers: true });
+  try {
+    await context.addInitScript(markBoardPainted);
+    const first = await open(context, url);
+    const origin = new URL(url).origin;
+    const fetchedBeforeBoard = (
+      await first.page.evaluate(
+        (painted) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime < painted)
+            .map((entry) => entry.name),
+        first.ms,
+      )
+    )
+      .map((name) => new URL(name))
+      .filter((address) => address.origin === origin && /\.(js|css)$/.test(address.pathname))
+      .map((address) => address.pathname.slice(1));
+    await serviceWorkerInControl(first.page);
+    await first.page.close();
+
+    const warm = await open(context, url);
+    await warm.page.close();
+    const later = await open(context, url);
+    if (!(await later.page.evaluate(() => navigator.serviceWorker.controller !== null)))
+      throw new Error(`the later start of ${url} was not served by its service worker`);
+    await later.page.close();
+    return { firstVisitMs: first.ms, laterMs: later.ms, fetchedBeforeBoard };
   } finally {
     await context.close();
   }
