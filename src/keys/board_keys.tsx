@@ -1,0 +1,20 @@
+import type { ComponentType, JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+
+/**
+ * The board's keys for keyboards and presentation clickers. The first frame needs none of them, so
+ * their code is fetched once the board is up.
+ */
+export function BoardKeys(): JSX.Element | null {
+  const [Layer, setLayer] = useState<ComponentType | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    void import('./key_layer').then(({ KeyLayer }) => {
+      if (shown) setLayer(() => KeyLayer);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return Layer ? <Layer /> : null;
+}
