@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { useClick, useRegistry } from '../view/bindings';
 import { handleBoardKey } from './key_handler';
 import type { KeyBoard } from './key_map';
@@ -12,7 +12,8 @@ export function KeyLayer(): JSX.Element {
   const click = useClick(registry.settingData);
   const [isMapOpen, setMapOpen] = useState(false);
 
-  useEffect(() => {
+  // Listening from the moment the layer is in place, not a frame later.
+  useLayoutEffect(() => {
     const board: KeyBoard = {
       registry,
       click,
