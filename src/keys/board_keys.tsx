@@ -9,9 +9,13 @@ export function BoardKeys(): JSX.Element | null {
   const [Layer, setLayer] = useState<ComponentType | undefined>(undefined);
   useEffect(() => {
     let shown = true;
-    void import('./key_layer').then(({ KeyLayer }) => {
-      if (shown) setLayer(() => KeyLayer);
-    });
+    import('./key_layer').then(
+      ({ KeyLayer }) => {
+        if (shown) setLayer(() => KeyLayer);
+      },
+      // Without its code (a network gone before the worker had it) the board simply has no keys.
+      () => undefined,
+    );
     return () => {
       shown = false;
     };
