@@ -59,6 +59,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Module preload is only a head start for code loaded later; browsers without it load that code
+    // all the same, so its polyfill is not worth its bytes in the first load.
+    modulePreload: { polyfill: false },
   },
   preview: {
     // The headers a static host sends too (README, "Hosting").

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Registry } from '../di/providers';
+import { BoardKeys } from '../keys/board_keys';
 import { browserTrackingAuthorization, requestTrackingOnce } from '../platform/tracking_authorization';
 import { useObserve, useRegistry } from '../view/bindings';
 import { Score } from '../view/score/score_widget';
@@ -68,6 +69,7 @@ function Board(): JSX.Element {
         <Penalty playerIndex={right} />
         <PenaltyButton playerIndex={right} />
       </div>
+      <BoardKeys />
     </main>
   );
 }

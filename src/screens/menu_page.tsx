@@ -52,6 +52,9 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
     if (open && !sheet.open) {
       swallowClick.current = false;
       sheet.showModal();
+      // The sheet itself takes the focus, not its first entry: a Space or Enter meant for the board
+      // must not press Reset All.
+      sheet.focus();
     } else if (!open && sheet.open) sheet.close();
   }, [open]);
 
@@ -176,6 +179,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       class="menu-sheet"
       data-testid="menu-sheet"
       aria-label={pick(l10n, 'メニュー', 'Menu')}
+      tabIndex={-1}
       onClose={onClose}
       onClick={onClick}
       onClickCapture={onClickCapture}

@@ -97,6 +97,26 @@ describe('end of the period', () => {
     },
   );
 
+  test.each([
+    { from: 3, interval: false, points: [5, 4], announced: true },
+    { from: 4, interval: false, points: [2, 2], announced: true },
+    { from: 2, interval: true, points: [0, 0], announced: false },
+  ])(
+    'round $from, interval $interval: the end is announced when the match is over ($announced)',
+    ({ from, interval, points, announced }) => {
+      f.gameData.game.currentRound = from;
+      if (interval) f.gameData.changeInterval();
+      f.scoreData.player1Score.point = points[0] ?? 0;
+      f.scoreData.player2Score.point = points[1] ?? 0;
+      f.gameData.game.isTimerRunning = true;
+      // What a panel that shows the result reads when it hears of the change.
+      const heard: boolean[] = [];
+      f.gameData.subscribe(() => heard.push(f.gameData.game.isDoneGame));
+      f.state.processRemaining(0);
+      expect(heard).toEqual(announced ? [true] : []);
+    },
+  );
+
   test('is handled once, however often zero is seen', () => {
     f.gameData.game.isTimerRunning = true;
     f.state.processRemaining(0);

@@ -74,8 +74,8 @@ export class _TimerWidgetState {
     if (remainingMs > 0 || !game.isTimerRunning) return false;
     const setting = settingData.setting;
     if (setting.isGameEndSoundOn) this.play(setting.soundType);
-    // The flags are set on the record without an announcement: the drawing that follows shows them,
-    // and the cleared running flag is what makes the end of a period count once.
+    // The end of an interval is set on the record without an announcement: the drawing that follows
+    // shows it. In every branch the cleared running flag is what makes the end of a period count once.
     if (game.isInterval) {
       game.isTimerRunning = false;
     } else if (game.currentRound === 3) {
@@ -89,10 +89,14 @@ export class _TimerWidgetState {
     return true;
   }
 
+  /**
+   * Stops the clock with the match over. Unlike the other ends of a period this one is announced,
+   * because the score panels show the result: the stop carries the flag already set.
+   */
   private endMatch(): void {
-    const game = this.models.gameData.game;
-    game.isTimerRunning = false;
-    game.isDoneGame = true;
+    const { gameData } = this.models;
+    gameData.game.isDoneGame = true;
+    gameData.pauseGameTimer();
   }
 
   private warnBeforeEnd(remainingMs: number): void {

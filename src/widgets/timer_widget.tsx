@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { mdiCog, mdiTimerOutline } from '@mdi/js';
 import { pick } from '../gen_l10n/text_pair';
+import { useMenuKey } from '../keys/menu_key';
 import { MenuPage } from '../screens/menu_page';
 import { useClick, useL10n, useRegistry, useViewport } from '../view/bindings';
 import { FitText } from '../view/components/fit_text';
@@ -13,6 +14,7 @@ import { clockText } from './timer_clock_text';
 import { EDIT_MODE_COLOR, timerTextColorOf } from './timer_colors';
 import { TimerFeed } from './timer_feed';
 import { _TimerWidgetState } from './timer_state';
+import { switchClockStep } from './timer_steps';
 import '../styles/timer.css';
 
 const TITLE_MAX_SIZE = 120;
@@ -46,10 +48,7 @@ export function TimerWidget(): JSX.Element {
 
   const tapClock = (): void => {
     click();
-    if (gameData.game.isTimerEditMode) gameData.updateSwitch();
-    gameData.switchTimer();
-    if (gameData.game.isTimerRunning) gameData.startGameTimer();
-    else gameData.pauseGameTimer();
+    switchClockStep(gameData);
   };
   const openRoundMenu = (): void => {
     click();
@@ -59,6 +58,7 @@ export function TimerWidget(): JSX.Element {
     click();
     setMenuOpen(true);
   };
+  useMenuKey(openMenu);
   const switchEditMode = (): void => {
     click();
     gameData.updateSwitch();

@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { waitForKeys } from './support/keys';
 
 const SOUNDS = ['buttonSound.mp3', 'buzzerSE.mp3', 'whistleSE.mp3', 'bellSE.mp3'];
 
@@ -69,6 +70,12 @@ test('after one visit the app starts offline, with its font and every sound', as
     );
   });
   expect(fontLoaded).toBe(true);
+
+  // The keys, fetched after the first frame, come from the worker as well.
+  await waitForKeys(page, false);
+  await page.keyboard.press('?');
+  await expect(page.getByTestId('key-map')).toBeVisible();
+  await expect(page.getByTestId('key-map')).toHaveCSS('background-color', 'rgb(46, 46, 48)');
   expect(foreign).toEqual([]);
 });
 
@@ -94,6 +101,9 @@ test('the served app runs under its content policy without a single violation', 
   await expect(page.getByTestId('settings-content')).toBeVisible();
   await page.getByTestId('settings-back').click();
   await expect(page.getByTestId('board')).toBeVisible();
+  await waitForKeys(page, false);
+  await page.keyboard.press('?');
+  await expect(page.getByTestId('key-map')).toBeVisible();
 
   expect(await violations()).toEqual([]);
   expect(foreign).toEqual([]);

@@ -257,6 +257,69 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
       assert.ok((await b.rect('score-0')).left > (await b.rect('score-1')).left, 'the sides stay swapped');
     });
 
+    scenario('the keys run the board by colour, whatever the sides, and "?" shows their map', async (b) => {
+      await b.open({ player2Point: 1 });
+      // The keys' code comes after the first frame, with the (closed) key map.
+      await b.waitFor('the keys to be ready', async () => (await b.count('key-map')) === 1);
+      await b.evaluate(`(() => {
+        // Heard after the board's own handler, which listens on the document.
+        window.addEventListener('keydown', (event) => {
+          if (event.key === 'F5') document.body.dataset.f5 = String(event.defaultPrevented);
+        });
+        document.body.dataset.samePage = 'yes';
+        return true;
+      })()`);
+      await b.page.type('12');
+      await b.expectText('score-0', '3');
+      await b.page.type('0w');
+      await b.expectText('penalty-0', '1');
+      await b.expectText('score-1', '3');
+      await b.page.type('q');
+      await b.expectText('score-0', '2');
+
+      await b.page.key('Space');
+      await b.expectShown('timer-icon', false);
+      await b.page.key('F5');
+      await b.page.key('PageDown');
+      await b.expectShown('timer-icon');
+      assert.equal(await b.evaluate('document.body.dataset.f5'), 'true', 'F5 is kept from reloading');
+      assert.equal(await b.evaluate('document.body.dataset.samePage'), 'yes', 'the page was not reloaded');
+
+      // The menu key opens the sheet with the focus on the sheet: Space presses no entry in it.
+      await b.page.type('g');
+      await b.expectShown('menu-sheet');
+      await b.page.key('Space');
+      await b.page.key('Escape');
+      await b.expectShown('menu-sheet', false);
+      assert.equal(await b.text('score-0'), '2', 'no entry of the sheet was pressed');
+
+      await b.tap('gear');
+      await b.tap('change-court');
+      await b.waitFor(
+        'the players to swap sides',
+        async () => (await b.rect('score-0')).left > (await b.rect('score-1')).left,
+      );
+      await b.page.type('1');
+      await b.expectText('score-0', '3');
+      await b.page.type('o');
+      await b.expectText('penalty-1', '1');
+      await b.expectText('score-0', '4');
+
+      await b.page.type('?');
+      await b.expectShown('key-map');
+      await b.expectCleanLayout('key-map');
+      await b.screenshot('key-map');
+      const map = (await b.text('key-map')) ?? '';
+      for (const text of ['Start / stop the clock', 'PageDown', 'Add a penalty', 'Red', 'Blue']) {
+        assert.ok(map.includes(text), `the key map shows ${text}`);
+      }
+      // Keys other than Escape do nothing over it.
+      await b.page.type('1');
+      await b.page.key('Escape');
+      await b.expectShown('key-map', false);
+      assert.equal(await b.text('score-0'), '4');
+    });
+
     scenario(
       'the settings screen: Theme 2, a point-button switch and the clock colour reach the board',
       async (b) => {

@@ -1,6 +1,7 @@
 import { mdiMinus } from '@mdi/js';
 import type { JSX } from 'preact';
 import { pick } from '../../gen_l10n/text_pair';
+import { subtractPointStep } from '../../widgets/point_steps';
 import { useClick, useL10n, useRegistry, useViewport } from '../bindings';
 import { Icon } from './icon';
 import '../../styles/players.css';
@@ -21,7 +22,7 @@ export function SubtractButton({ playerIndex, class: cellClass = '' }: SubtractB
 
   const press = (): void => {
     click();
-    if (scoreData.scoreOf(playerIndex).point > 0) void scoreData.subtractPoint(playerIndex);
+    subtractPointStep(scoreData, playerIndex);
   };
 
   return (

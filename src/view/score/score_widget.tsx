@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { ResultBand } from '../../match/result_band';
 import { useClick, useObserve, useRegistry } from '../bindings';
 import { FitText } from '../components/fit_text';
 import { PlayerWidget } from '../player/player_widget';
@@ -26,6 +27,7 @@ export function Score({ playerIndex }: { playerIndex: number }): JSX.Element {
       <button type="button" class="board-control score-points" data-testid={`score-${side}`} onClick={addOne}>
         <FitText text={String(points)} maxSize={POINTS_MAX_SIZE} maxLines={1} digital />
       </button>
+      <ResultBand playerIndex={playerIndex} />
     </section>
   );
 }

@@ -19,6 +19,8 @@ export interface EnginePage {
   drag(from: Point, to: Point, steps: number): Promise<void>;
   /** Types text into the focused element; "\n" is the Enter key. */
   type(text: string): Promise<void>;
+  /** Presses and releases one named key, as a keyboard or a presentation clicker sends it. */
+  key(name: NamedKey): Promise<void>;
   /** Selects all text of the focused field with the keyboard (Ctrl+A). */
   selectAll(): Promise<void>;
   /** Picks the entry with this text in the native drop-down under the test id, as a user would. */
@@ -27,6 +29,9 @@ export interface EnginePage {
   capture(): Promise<Buffer>;
   close(): Promise<void>;
 }
+
+/** The keys without a character of their own that the scenarios press. */
+export type NamedKey = 'Space' | 'PageDown' | 'ArrowRight' | 'Escape' | 'F5';
 
 export interface Point {
   x: number;

@@ -64,6 +64,10 @@ export async function launchFirefox(): Promise<EnginePage> {
           if (part !== '') await page.keyboard.type(part);
         }
       },
+      async key(name) {
+        // This driver names the space bar by its character.
+        await page.keyboard.press(name === 'Space' ? ' ' : name);
+      },
       async selectAll() {
         await page.keyboard.down('Control');
         await page.keyboard.press('a');

@@ -136,6 +136,9 @@ export async function launchWebKit(): Promise<EnginePage> {
         // One key per action sequence: this driver drops the second of two equal keys sent in one.
         for (const character of text) await browser.keys(character === '\n' ? Key.Enter : character);
       },
+      async key(name) {
+        await browser.keys(Key[name]);
+      },
       async selectAll() {
         await browser.keys([Key.Ctrl, 'a']);
       },

@@ -1,0 +1,127 @@
+import type { JSX } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { mdiClose } from '@mdi/js';
+import { pick } from '../gen_l10n/text_pair';
+import { useL10n } from '../view/bindings';
+import { Icon } from '../view/components/icon';
+import { chordLabel, KEY_MAP, type KeyBinding } from './key_map';
+import '../styles/keys.css';
+
+/** The colour lines of the map (one per action, red's keys and blue's), then the board's own. */
+function linesOf(map: readonly KeyBinding[]): {
+  colour: [KeyBinding['does'], KeyBinding | undefined, KeyBinding | undefined][];
+  board: KeyBinding[];
+} {
+  const colour = new Map<string, [KeyBinding['does'], KeyBinding | undefined, KeyBinding | undefined]>();
+  const board: KeyBinding[] = [];
+  for (const binding of map) {
+    if (binding.player === undefined) {
+      board.push(binding);
+      continue;
+    }
+    const line = colour.get(binding.does[1]) ?? [binding.does, undefined, undefined];
+    line[binding.player + 1] = binding;
+    colour.set(binding.does[1], line);
+  }
+  return { colour: [...colour.values()], board };
+}
+
+function Keys({ binding }: { binding: KeyBinding | undefined }): JSX.Element {
+  return (
+    <td>
+      {binding?.chords.map((chord) => (
+        <kbd key={chord.key}>{chordLabel(chord)}</kbd>
+      ))}
+    </td>
+  );
+}
+
+/** The key map over the board, drawn from the map itself; Escape, its close icon or the backdrop close it. */
+export function KeyMapDialog({ open, onClose }: { open: boolean; onClose: () => void }): JSX.Element {
+  const l10n = useL10n();
+  const dialog = useRef<HTMLDialogElement>(null);
+
+  useLayoutEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    if (open && !element.open) element.showModal();
+    else if (!open && element.open) element.close();
+  }, [open]);
+
+  // A tap on the backdrop lands on the dialog element itself, outside its box.
+  const closeOnBackdrop = (event: MouseEvent): void => {
+    const element = dialog.current;
+    if (!element || event.target !== element) return;
+    const box = element.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) onClose();
+  };
+
+  const title = pick(l10n, 'キー操作', 'Keys');
+  const lines = linesOf(KEY_MAP);
+  return (
+    <dialog
+      ref={dialog}
+      class="key-map"
+      data-testid="key-map"
+      aria-label={title}
+      onClose={onClose}
+      onClick={closeOnBackdrop}
+    >
+      <div class="key-map-bar">
+        <span class="key-map-title">{title}</span>
+        <button
+          type="button"
+          class="key-map-close"
+          aria-label={pick(l10n, '閉じる', 'Close')}
+          onClick={onClose}
+        >
+          <Icon path={mdiClose} size={24} color="#FFFFFF" />
+        </button>
+      </div>
+      {open && (
+        <div class="key-map-body">
+          <table>
+            <thead>
+              <tr>
+                <td />
+                <th scope="col" class="player-side-0">
+                  {pick(l10n, '赤', 'Red')}
+                </th>
+                <th scope="col" class="player-side-1">
+                  {pick(l10n, '青', 'Blue')}
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {lines.colour.map(([does, red, blue]) => (
+                <tr key={does[1]}>
+                  <th scope="row">{pick(l10n, ...does)}</th>
+                  <Keys binding={red} />
+                  <Keys binding={blue} />
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <table>
+            <tbody>
+              {lines.board.map((binding) => (
+                <tr key={binding.does[1]}>
+                  <th scope="row">{pick(l10n, ...binding.does)}</th>
+                  <Keys binding={binding} />
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <p class="key-map-note">
+            {pick(l10n, 'キーは左右ではなく色に従います。', 'The keys follow the colour, not the side.')}
+          </p>
+        </div>
+      )}
+    </dialog>
+  );
+}
