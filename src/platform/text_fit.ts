@@ -5,7 +5,7 @@ export const FIT_LINE_HEIGHT = 1.15;
 
 export interface FitRequest {
   text: string;
-  /** The box, in CSS pixels. */
+  /** The content box the text is drawn in, in CSS pixels. */
   width: number;
   height: number;
   maxSize: number;
@@ -53,7 +53,14 @@ function probeElement(): HTMLDivElement {
   return probe;
 }
 
-/** Lays the text out at the box's width and checks lines, height and widest line against the box. */
+/** Layout rounds to a 64th of a pixel; anything closer than that is the same length. */
+const LAYOUT_UNIT = 1 / 64;
+
+/**
+ * Lays the text out at the box's width and checks lines, height and widest line against the box,
+ * to the fraction of a pixel: the text is drawn in exactly that box, where a line even slightly too
+ * wide would wrap inside a word.
+ */
 export const domFitsAt: FitsAt = (request, size) => {
   const element = probeElement();
   const singleLine = request.maxLines === 1;
@@ -61,11 +68,12 @@ export const domFitsAt: FitsAt = (request, size) => {
   element.style.fontWeight = String(request.fontWeight);
   element.style.fontSize = `${size}px`;
   element.style.whiteSpace = singleLine ? 'pre' : 'pre-wrap';
-  element.style.width = singleLine ? 'auto' : `${request.width}px`;
+  // A word longer than the box widens the element past it.
+  element.style.width = singleLine ? 'max-content' : `${request.width}px`;
+  element.style.minWidth = singleLine ? '' : 'min-content';
   element.textContent = request.text.length > 0 ? request.text : ' ';
-  const height = element.scrollHeight;
-  const width = element.scrollWidth;
-  if (width > request.width + 0.5 || height > request.height + 0.5) return false;
+  const { width, height } = element.getBoundingClientRect();
+  if (width > request.width + LAYOUT_UNIT || height > request.height + LAYOUT_UNIT) return false;
   if (request.maxLines !== undefined) {
     const lines = Math.round(height / (size * FIT_LINE_HEIGHT));
     if (lines > request.maxLines) return false;
@@ -84,8 +92,9 @@ function cacheKey(request: FitRequest): string {
     request.fontWeight,
     request.maxSize,
     request.maxLines ?? '',
-    Math.round(request.width),
-    Math.round(request.height),
+    // Exact: boxes a fraction of a pixel apart may fit different sizes.
+    request.width,
+    request.height,
     shape,
   ].join('|');
 }

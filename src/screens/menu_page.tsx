@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
 import { useClick, useL10n, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
+import { WORD_BREAK, Words } from '../view/components/words';
 import { usePageStack } from '../view/page_stack';
 import { SettingPage } from './setting_page';
 import '../styles/menu.css';
@@ -21,6 +22,7 @@ function boardY(event: PointerEvent): number {
 interface Entry {
   testId: string;
   english: string;
+  /** Marked where the label may wrap: Japanese has no spaces to break at. */
   japanese: string;
   icon: string;
   color: string;
@@ -66,7 +68,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
     {
       testId: 'reset-all',
       english: 'Reset All',
-      japanese: '全てリセット',
+      japanese: `全て${WORD_BREAK}リセット`,
       icon: mdiRefresh,
       color: '#FFFFFF',
       act: () => {
@@ -77,7 +79,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
     {
       testId: 'reset-score',
       english: 'Reset Score',
-      japanese: '得点をリセット',
+      japanese: `得点を${WORD_BREAK}リセット`,
       icon: mdiRefresh,
       color: '#40C4FF',
       act: () => void scoreData.resetScore(),
@@ -85,7 +87,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
     {
       testId: 'reset-penalty',
       english: 'Reset Penalty',
-      japanese: '反則リセット',
+      japanese: `反則${WORD_BREAK}リセット`,
       icon: mdiRefresh,
       color: '#FFEB3B',
       act: () => void scoreData.resetFouls(),
@@ -93,7 +95,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
     {
       testId: 'reset-timer',
       english: 'Reset Timer',
-      japanese: 'タイマーリセット',
+      japanese: `タイマー${WORD_BREAK}リセット`,
       icon: mdiTimerOutline,
       color: '#FF5252',
       act: () => gameData.resetGameTimer(),
@@ -101,7 +103,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
     {
       testId: 'change-court',
       english: 'Change court',
-      japanese: 'コートチェンジ',
+      japanese: `コート${WORD_BREAK}チェンジ`,
       icon: mdiSync,
       color: '#FFFFFF',
       act: () => gameData.changeCourt(),
@@ -199,7 +201,9 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
               onClick={() => press(entry)}
             >
               <Icon path={entry.icon} size={50} color={entry.color} />
-              <span class="menu-label">{pick(l10n, entry.japanese, entry.english)}</span>
+              <span class="menu-label">
+                <Words text={pick(l10n, entry.japanese, entry.english)} />
+              </span>
             </button>
           ))}
         </div>

@@ -45,6 +45,9 @@ export function TimerWidget(): JSX.Element {
   const game = gameData.game;
   const setting = settingData.setting;
   const iconSize = wide ? 36 : 24;
+  const intervalLabel = game.isInterval
+    ? pick(l10n, '試合', 'Match')
+    : pick(l10n, 'インターバル', 'Interval');
 
   const tapClock = (): void => {
     click();
@@ -119,14 +122,13 @@ export function TimerWidget(): JSX.Element {
             {!game.isDoneGame && (
               <button
                 type="button"
-                class="timer-control timer-cell"
+                class="timer-control timer-cell timer-label-cell"
                 data-testid="match-interval"
+                data-room={intervalLabel}
                 onClick={switchInterval}
               >
                 <FitText
-                  text={
-                    game.isInterval ? pick(l10n, '試合', 'Match') : pick(l10n, 'インターバル', 'Interval')
-                  }
+                  text={intervalLabel}
                   maxSize={wide ? 36 : 16}
                   maxLines={1}
                   weight={700}

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import { BoardPage, PHONE, TABLET, type Viewport } from './support/board';
 import type { EnginePage, EngineName, Launch } from './support/engine';
+import { sweepStore } from './support/layout_sweep';
 import { serveBuild, type AppServer } from './support/server';
 
 const YELLOW = 'rgb(255, 235, 59)';
@@ -38,8 +39,12 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
     });
 
     /** One user scenario; every scenario also ends without an error on the page. */
-    const scenario = (name: string, run: (board: BoardPage, t: TestContext) => Promise<void>): void => {
-      void test(name, { timeout: 45_000 }, async (t) => {
+    const scenario = (
+      name: string,
+      run: (board: BoardPage, t: TestContext) => Promise<void>,
+      timeout = 45_000,
+    ): void => {
+      void test(name, { timeout }, async (t) => {
         await run(board, t);
         await board.expectNoPageErrors();
       });
@@ -399,6 +404,20 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
         async (b) => {
           await layoutTour(b, viewport);
         },
+      );
+    }
+
+    for (const [name, language, languages] of [
+      ['English', 'en', ['en-US']],
+      ['Japanese', 'ja', ['ja-JP', 'en-US']],
+    ] as const) {
+      scenario(
+        `in ${name}, at every common screen size, no text overflows or breaks inside a word`,
+        async (b) => {
+          await b.open(sweepStore(language), PHONE, [...languages]);
+          assert.deepEqual(await b.sweepLayout(), [], `layout in ${engine}`);
+        },
+        90_000,
       );
     }
 

@@ -34,13 +34,14 @@ export function FitText(props: FitTextProps): JSX.Element {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    const measure = (): void => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
+    // The content box, padding left out, to the fraction of a pixel. The first report comes after
+    // the first layout and before the first paint, so no frame shows the text unfitted.
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1]?.contentRect;
+      if (!rect) return;
+      const { width, height } = rect;
       setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(element);
     const stopListening = onFitsInvalidated(() => setGeneration((g) => g + 1));
     return () => {

@@ -21,7 +21,8 @@ export function PlayerNameTextField({ playerIndex }: { playerIndex: number }): J
     field.current?.focus();
   }, []);
 
-  const large = width > 500 && height > 500;
+  // Decided once, as the page opens: an on-screen keyboard shrinks the window, not the text.
+  const [large] = useState(() => width > 500 && height > 500);
   const textSize = large ? 48 : 20;
   const buttonSize = large ? 28 : 16;
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { EnginePage } from './engine';
+import { settledProblemsScript, sweepLayout, type LayoutScreen, type ScreenSize } from './layout_sweep';
 import { decodePng, textContrast } from './png';
 import { until } from './processes';
 
@@ -188,7 +189,30 @@ export class BoardPage {
 
   /** The layout faults the probe finds under `rootId`; an empty list is a clean layout. */
   layoutProblems(rootId = 'board', acrossOnly = false): Promise<string[]> {
-    return this.evaluate<string[]>(`window.__engines.layoutProblems(${js(rootId)}, ${js(acrossOnly)})`);
+    return this.evaluate<string[]>(
+      `window.__layout.problems(${js(`[data-testid="${rootId}"]`)}, ${js({ scrolls: acrossOnly })})`,
+    );
+  }
+
+  /** The screen's layout faults once the page has settled, found by one script in the page. */
+  settledLayoutProblems(screen: LayoutScreen): Promise<string[]> {
+    return this.evaluate<string[]>(settledProblemsScript(screen));
+  }
+
+  /** Gives the page another size, as a turned or different device would. */
+  async resize(size: ScreenSize): Promise<void> {
+    await this.page.setViewport(size.width, size.height);
+    this.viewport = { name: `${size.width}×${size.height}`, ...size };
+  }
+
+  /** Every screen at every common size, in the page as it is (see `sweepLayout`). */
+  sweepLayout(): Promise<string[]> {
+    return sweepLayout({
+      resize: (size) => this.resize(size),
+      tap: (id) => this.tap(id),
+      expectShown: (id, shown) => this.expectShown(id, shown),
+      problems: (screen) => this.settledLayoutProblems(screen),
+    });
   }
 
   /** Waits for a clean layout (fitted text settles after the font arrives), else fails listing the faults. */

@@ -1,6 +1,7 @@
 // Runs in the page ahead of the app (the suite's preview server puts it first in <head>). It collects
 // the page's errors and the order in which the start-up screens appear, and gives the tests a few
-// read-outs of the board, so the tests need no hooks in the product.
+// read-outs of the board, so the tests need no hooks in the product. The layout checks are in
+// layout_probe.js, served after it.
 (() => {
   // A test may ask for the device's preferred languages (several, as phones have them).
   const languages = JSON.parse(sessionStorage.getItem('engines:languages') || 'null');
@@ -102,15 +103,6 @@
     const style = getComputedStyle(element);
     return rect.width > 0 && rect.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
   };
-  const name = (element) => {
-    const id = element.getAttribute('data-testid');
-    if (id) return id;
-    const holder = element.closest('[data-testid]');
-    return `${element.tagName.toLowerCase()} in ${holder ? holder.getAttribute('data-testid') : 'page'}`;
-  };
-  const round = (rect) =>
-    [rect.left, rect.top, rect.width, rect.height].map((n) => Math.round(n * 10) / 10).join(',');
-
   window.__engines = {
     errors,
     appeared,
@@ -199,55 +191,6 @@
         faces,
         differsFromFallback: Math.abs(width('100px Digital, monospace') - width('100px monospace')) > 1,
       };
-    },
-    /**
-     * Layout faults of the element under `rootId` (default the board): any box with a test id that
-     * leaves the window, any shown element inside such a box that reaches outside it, any box whose
-     * content is wider than it, and any two boxes that overlap without one holding the other. A page
-     * that scrolls (`acrossOnly`) is checked across only.
-     */
-    layoutProblems: (rootId = 'board', acrossOnly = false) => {
-      const problems = [];
-      const root = byId(rootId);
-      if (!root) return [`no ${rootId}`];
-      const tolerance = 1;
-      const boxes = [root, ...root.querySelectorAll('[data-testid]')].filter(shown);
-      const inside = (inner, outer) =>
-        inner.left >= outer.left - tolerance &&
-        inner.right <= outer.right + tolerance &&
-        (acrossOnly || (inner.top >= outer.top - tolerance && inner.bottom <= outer.bottom + tolerance));
-      const view = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
-      for (const box of boxes) {
-        const rect = box.getBoundingClientRect();
-        if (!inside(rect, view)) problems.push(`${name(box)} [${round(rect)}] leaves the window`);
-        // Across only: a font's ascent and descent may reach past its line box (Japanese fonts do)
-        // without any ink doing so; the lines themselves are held to the box below.
-        if (box.scrollWidth > box.clientWidth + tolerance) {
-          problems.push(`${name(box)} overflows: content ${box.scrollWidth} wide in ${box.clientWidth}`);
-        }
-        for (const child of box.querySelectorAll('*')) {
-          if (!shown(child)) continue;
-          const inner = child.getBoundingClientRect();
-          if (!inside(inner, rect)) {
-            problems.push(`${name(child)} [${round(inner)}] reaches outside ${name(box)} [${round(rect)}]`);
-          }
-        }
-      }
-      for (let i = 0; i < boxes.length; i++) {
-        for (let j = i + 1; j < boxes.length; j++) {
-          const a = boxes[i];
-          const b = boxes[j];
-          if (a.contains(b) || b.contains(a)) continue;
-          const ra = a.getBoundingClientRect();
-          const rb = b.getBoundingClientRect();
-          const across = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
-          const down = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
-          if (across > tolerance && down > tolerance) {
-            problems.push(`${name(a)} [${round(ra)}] overlaps ${name(b)} [${round(rb)}]`);
-          }
-        }
-      }
-      return problems;
     },
   };
 })();

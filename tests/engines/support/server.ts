@@ -2,7 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { preview, type Plugin, type PreviewServer } from 'vite';
 
-const probeSource = readFileSync(new URL('./probe.js', import.meta.url), 'utf8');
+const probeSource = ['./probe.js', './layout_probe.js']
+  .map((file) => readFileSync(new URL(file, import.meta.url), 'utf8'))
+  .join('\n');
 
 /** The production build under test: ENGINES_DIST, else the project's `dist`. */
 export function distFolder(): string {
@@ -15,13 +17,14 @@ export function basePort(): number {
 }
 
 /**
- * Puts the probe first in the served page, ahead of the app's module script, so it sees every
+ * Puts the probes first in the served page, ahead of the app's module script, so they see every
  * error and every screen of the start. The built files themselves are served unchanged.
  */
 function probeInPage(dist: string): Plugin {
   const page = readFileSync(resolve(dist, 'index.html'), 'utf8').replace(
     /<head>/i,
-    `<head><script>${probeSource}</script>`,
+    // A function, so that no "$" in the scripts is read as a replacement pattern.
+    () => `<head><script>${probeSource}</script>`,
   );
   return {
     name: 'engines-probe',

@@ -79,26 +79,32 @@ export async function launchWebKit(): Promise<EnginePage> {
       capabilities,
     });
     const mouse = () => browser.action('pointer', { parameters: { pointerType: 'mouse' } });
+    const innerSize = () =>
+      browser.execute<{ w: number; h: number }, []>('return { w: innerWidth, h: innerHeight };');
+    let frame = { width: 0, height: 0 };
     return {
       engine: 'webkit',
       pointer: 'mouse',
       async setViewport(width, height) {
-        // The window's frame is the browser's own; size the window so its inner part is exact.
-        await browser.setWindowSize(width, height);
+        // The window's frame is the browser's own: the window is sized so that its inner part is
+        // exact, with the frame learnt from the first resize. The window takes a new size a moment
+        // after it is asked for, so each step waits until the page has it.
         for (let attempt = 0; attempt < 3; attempt++) {
-          const inner = await browser.execute<{ w: number; h: number }, []>(
-            'return { w: innerWidth, h: innerHeight };',
-          );
-          if (inner.w === width && inner.h === height) return;
-          const outer = await browser.getWindowSize();
-          await browser.setWindowSize(outer.width + width - inner.w, outer.height + height - inner.h);
+          await browser.setWindowSize(width + frame.width, height + frame.height);
+          try {
+            await until(`a ${width}x${height} WebKit viewport`, 1500, async () => {
+              const inner = await innerSize();
+              return inner.w === width && inner.h === height;
+            });
+            return;
+          } catch {
+            const inner = await innerSize();
+            const outer = await browser.getWindowSize();
+            frame = { width: outer.width - inner.w, height: outer.height - inner.h };
+          }
         }
-        const inner = await browser.execute<{ w: number; h: number }, []>(
-          'return { w: innerWidth, h: innerHeight };',
-        );
-        if (inner.w !== width || inner.h !== height) {
-          throw new Error(`WebKit viewport is ${inner.w}x${inner.h}, not ${width}x${height}`);
-        }
+        const inner = await innerSize();
+        throw new Error(`WebKit viewport is ${inner.w}x${inner.h}, not ${width}x${height}`);
       },
       async goto(url) {
         await browser.url(url);
