@@ -75,6 +75,8 @@ export default defineConfig({
     }),
   ],
   build: {
+    // Without the preload helper: the few chunks loaded later are small and need no preloading.
+    modulePreload: false,
     target: 'es2022',
     assetsInlineLimit: 0,
   },

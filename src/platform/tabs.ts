@@ -80,7 +80,7 @@ export class FakeTabs implements Tabs {
     if (!waiting) return Promise.resolve();
     return new Promise((resolve, reject) => {
       waiting.push(resolve);
-      signal.addEventListener('abort', () => reject(signal.reason));
+      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
     });
   }
   exclusive<T>(_name: string, work: () => Promise<T>): Promise<T> {
