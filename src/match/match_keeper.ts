@@ -210,6 +210,8 @@ export class MatchKeeper {
         this.replaceTimer(this.held);
       }
       game.isTimerRunning = true;
+      // As a start made here would, the start made elsewhere leaves the edit mode.
+      if (game.isTimerEditMode) game.updateToggle('isTimerEditMode');
       // The warning is sounded by the tab that runs the clock.
       game.isAlarmDone = true;
       this.watchRunner(stored.runner);
