@@ -24,7 +24,7 @@ export async function openBoard(page: Page, stored: Record<string, unknown> = {}
  * Pauses the page's clock a moment after its present time. Time keeps flowing until then, and on a
  * busy machine it may pass the chosen moment first; then a later moment is taken.
  */
-async function pauseSoon(page: Page): Promise<void> {
+export async function pauseSoon(page: Page): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     const now = await page.evaluate(() => Date.now());
     try {
