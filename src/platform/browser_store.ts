@@ -373,3 +373,50 @@ export async function openBrowserStore(): Promise<LocalStoragePreferenceStore> {
   window.addEventListener('pagehide', flush);
   return store;
 }
+
+/** An in-memory mirror for tests, shared by the stores of several fake tabs. */
+export class FakeMirror implements Mirror {
+  readonly values = new Map<string, Stamped>();
+  seq = 0;
+  readAll(): Promise<Map<string, Stamped>> {
+    return Promise.resolve(new Map(this.values));
+  }
+  read(keys: string[]): Promise<{ values: Map<string, Stamped>; seq: number }> {
+    const found = new Map<string, Stamped>();
+    for (const key of keys) {
+      const value = this.values.get(key);
+      if (value) found.set(key, value);
+    }
+    return Promise.resolve({ values: found, seq: this.seq });
+  }
+  write(values: [string, StoredText][], seq: number): Promise<void> {
+    this.seq = seq;
+    for (const [key, t] of values) this.values.set(key, { t, s: seq });
+    return Promise.resolve();
+  }
+}
+
+/** Channels between fake tabs: messages wait until `deliver`, as they would for another process. */
+export class FakeChannels {
+  private readonly listeners: Array<(message: StoreMessage) => void> = [];
+  private queue: Array<{ message: StoreMessage; from: number }> = [];
+  /** A channel for one more tab. */
+  open(): Channel {
+    const id = this.listeners.length;
+    this.listeners.push(() => undefined);
+    return {
+      post: (message) => this.queue.push({ message: structuredClone(message), from: id }),
+      listen: (listener) => (this.listeners[id] = listener),
+    };
+  }
+  /** Hands every message sent so far to every other tab. */
+  deliver(): void {
+    const queue = this.queue;
+    this.queue = [];
+    for (const { message, from } of queue) {
+      this.listeners.forEach((listener, id) => {
+        if (id !== from) listener(message);
+      });
+    }
+  }
+}
