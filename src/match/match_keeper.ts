@@ -244,10 +244,19 @@ export class MatchKeeper {
       this.takeQueued = false;
       const keys = new Set(this.arrived);
       this.arrived.clear();
+      const before = this.shown();
+      const timer = this.gameData.game.gameTimer;
       this.take(this.storedGame(), keys);
       this.checkpointLater();
-      this.gameData.publish();
+      // The checkpoints of the tab that runs the clock change nothing shown here: no redraw.
+      if (this.shown() !== before || this.gameData.game.gameTimer !== timer) this.gameData.publish();
     });
+  }
+
+  /** What the board shows of the game, to tell whether taking in a change altered it. */
+  private shown(): string {
+    const game = this.gameData.game;
+    return [game.currentRound, game.isInterval, game.doesReverse, game.isDoneGame, game.isTimerRunning].join();
   }
 
   private queueWrite(): void {
