@@ -256,7 +256,13 @@ export class MatchKeeper {
   /** What the board shows of the game, to tell whether taking in a change altered it. */
   private shown(): string {
     const game = this.gameData.game;
-    return [game.currentRound, game.isInterval, game.doesReverse, game.isDoneGame, game.isTimerRunning].join();
+    return [
+      game.currentRound,
+      game.isInterval,
+      game.doesReverse,
+      game.isDoneGame,
+      game.isTimerRunning,
+    ].join();
   }
 
   private queueWrite(): void {

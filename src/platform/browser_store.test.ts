@@ -203,3 +203,19 @@ test('whether writes are saved follows the refusals, and a flush stores what was
   expect(localStorage.getItem('player1Point')).toBe('2');
   expect(seen).toEqual([false, true]);
 });
+
+test('a write made while the store waits for the lock is answered once it is stored', async () => {
+  const tabs = new FakeTabs();
+  let open = (): void => undefined;
+  // Another tab holds the lock for now.
+  void tabs.exclusive('kerrulo-store', () => new Promise<void>((resolve) => (open = resolve)));
+  const store = new LocalStoragePreferenceStore(() => localStorage, { tabs: tabs.sibling() });
+  const answered: string[] = [];
+  const first = store.setInt('player1Point', 1).then(() => answered.push('first'));
+  await Promise.resolve();
+  const second = store.setInt('player2Point', 2).then(() => answered.push('second'));
+  open();
+  await Promise.all([first, second]);
+  expect(answered.sort()).toEqual(['first', 'second']);
+  expect(localStorage.getItem('player2Point')).toBe('2');
+});

@@ -157,13 +157,20 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
 
   /** Stores the writes made so far, under the lock shared by every tab. */
   private async commit(): Promise<void> {
-    const waiting = this.waiting;
-    this.waiting = [];
+    let waiting: Array<() => void> = [];
+    const started = { ran: false };
     const release = (): void => {
       for (const resolve of waiting.splice(0)) resolve();
     };
-    const work = async (): Promise<void> => {
+    const take = (): void => {
+      // From here on, a new write schedules a commit of its own.
+      started.ran = true;
       this.scheduled = false;
+      waiting = this.waiting;
+      this.waiting = [];
+    };
+    const work = async (): Promise<void> => {
+      take();
       const keys = [...this.pending.keys()];
       if (keys.length === 0) return;
       this.retryReads();
@@ -184,6 +191,8 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     };
     const tabs = this.links.tabs;
     await (tabs ? tabs.exclusive('kerrulo-store', work) : work()).catch(() => undefined);
+    // Without the lock the writes stay pending for the next commit; their writers are answered.
+    if (!started.ran) take();
     this.updateSaved();
     release();
   }
