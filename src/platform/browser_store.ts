@@ -1,4 +1,4 @@
-import { createStore, entries, getMany, setMany, type UseStore } from 'idb-keyval';
+import { entries, getMany, promisifyRequest, setMany, type UseStore } from 'idb-keyval';
 import { countOf, JsonTextStore, type StoredText } from './preference_store';
 import { runTabs, type Tabs } from './tabs';
 
@@ -312,8 +312,42 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
   }
 }
 
+/**
+ * idb-keyval's store, except that its connection gives way when another page deletes or upgrades
+ * the database (the next access opens it again), instead of holding that page up.
+ */
+function yieldingStore(dbName: string, storeName: string): UseStore {
+  let database: Promise<IDBDatabase> | undefined;
+  const open = (): Promise<IDBDatabase> => {
+    if (database) return database;
+    const request = indexedDB.open(dbName);
+    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+    const opening = promisifyRequest(request).then(
+      (db) => {
+        const forget = (): void => {
+          if (database === opening) database = undefined;
+        };
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        db.onclose = forget;
+        return db;
+      },
+      (error: unknown) => {
+        database = undefined;
+        throw error;
+      },
+    );
+    database = opening;
+    return opening;
+  };
+  return (mode, callback) =>
+    open().then((db) => callback(db.transaction(storeName, mode).objectStore(storeName)));
+}
+
 /** The mirror in IndexedDB: one object store of stamped values, and the latest write number. */
-export function indexedDbMirror(store: UseStore = createStore('kerrulo', 'preferences')): Mirror {
+export function indexedDbMirror(store: UseStore = yieldingStore('kerrulo', 'preferences')): Mirror {
   const stamped = (value: unknown): value is Stamped =>
     typeof value === 'object' && value !== null && 's' in value && 't' in value;
   return {
