@@ -147,6 +147,8 @@ export class MatchKeeper {
       this.queueTake();
     });
     this.env.onHide((final) => this.hide(final));
+    // Normally nothing is drawn yet; a board shown early (a failed settings load) catches up.
+    this.gameData.publish();
   }
 
   /** The pre-end warning as the match holds it (a tab following another's clock never sounds it). */
