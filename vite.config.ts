@@ -57,11 +57,10 @@ export default defineConfig({
     }),
   ],
   build: {
+    // Without the preload helper: the few chunks loaded later are small and need no preloading.
+    modulePreload: false,
     target: 'es2022',
     assetsInlineLimit: 0,
-    // Module preload is only a head start for code loaded later; browsers without it load that code
-    // all the same, so its polyfill is not worth its bytes in the first load.
-    modulePreload: { polyfill: false },
   },
   preview: {
     // The headers a static host sends too (README, "Hosting").

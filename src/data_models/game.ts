@@ -6,16 +6,52 @@ export const ROUND_SECONDS = 120;
 export const SHORT_PERIOD_SECONDS = 60;
 export const GOLDEN_ROUND = 4;
 
+/** The fields whose changes are told to `onChange`; the edit mode belongs to the screen of one tab. */
+const TOLD = [
+  'isDoneGame',
+  'isTimerRunning',
+  'gameTimer',
+  'doesReverse',
+  'currentRound',
+  'isInterval',
+  'isAlarmDone',
+] as const;
+
 /** The match's progress: round, interval, clock, court change and the flags around them. */
 export class Game {
-  isDoneGame = false;
-  isTimerRunning = false;
-  gameTimer: Countdown = createCountdown(ROUND_SECONDS * 1000);
-  doesReverse = false;
-  currentRound = 1;
-  isInterval = false;
+  declare isDoneGame: boolean;
+  declare isTimerRunning: boolean;
+  declare gameTimer: Countdown;
+  declare doesReverse: boolean;
+  declare currentRound: number;
+  declare isInterval: boolean;
   isTimerEditMode = false;
-  isAlarmDone = false;
+  declare isAlarmDone: boolean;
+  /** Told after any field but the edit mode has changed, also when it is set directly. */
+  onChange: (() => void) | undefined;
+
+  constructor() {
+    const values: Record<(typeof TOLD)[number], unknown> = {
+      isDoneGame: false,
+      isTimerRunning: false,
+      gameTimer: createCountdown(ROUND_SECONDS * 1000),
+      doesReverse: false,
+      currentRound: 1,
+      isInterval: false,
+      isAlarmDone: false,
+    };
+    for (const key of TOLD) {
+      Object.defineProperty(this, key, {
+        enumerable: true,
+        get: () => values[key],
+        set: (value: unknown) => {
+          if (values[key] === value) return;
+          values[key] = value;
+          this.onChange?.();
+        },
+      });
+    }
+  }
 
   /** Flips the flag named by `key`; any other key changes nothing. */
   updateToggle(key: string): void {

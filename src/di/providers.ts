@@ -1,3 +1,5 @@
+import type { MatchKeeper } from '../match/match_keeper';
+import { SaveStatus } from '../match/save_status';
 import { GameData } from '../models/game_data';
 import { InAppPurchaseManager } from '../models/manager/in_app_purchase_manager';
 import { ScoreData } from '../models/score_data';
@@ -14,6 +16,8 @@ export class Registry {
   private score: ScoreData | undefined;
   private settings: SettingData | undefined;
   private manager: ManagerViewModel | undefined;
+  private keeper: Promise<MatchKeeper> | undefined;
+  private saving: SaveStatus | undefined;
 
   get inAppPurchaseManager(): InAppPurchaseManager {
     this.purchases ??= new InAppPurchaseManager();
@@ -40,11 +44,24 @@ export class Registry {
     return this.manager;
   }
 
+  /** Keeps the match across reloads and open tabs; its code is loaded on first use. */
+  get matchKeeper(): Promise<MatchKeeper> {
+    this.keeper ??= import('../match/match_keeper').then(({ MatchKeeper }) => new MatchKeeper(this));
+    return this.keeper;
+  }
+
+  /** Whether the match is being saved. */
+  get saveStatus(): SaveStatus {
+    this.saving ??= new SaveStatus();
+    return this.saving;
+  }
+
   dispose(): void {
     this.game?.dispose();
     this.score?.dispose();
     this.settings?.dispose();
     this.manager?.dispose();
+    this.saving?.dispose();
     // The store wrapper is a plain object: dropping it releases it.
     this.purchases = undefined;
   }

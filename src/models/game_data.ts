@@ -13,7 +13,26 @@ function roundPresetSeconds(round: number): number | undefined {
 
 /** The match's progress: rounds, interval, golden round, the match clock and the court change. */
 export class GameData extends Observable {
-  game = new Game();
+  private readonly recordListeners = new Set<() => void>();
+  private readonly tellRecordChange = (): void => {
+    for (const listener of [...this.recordListeners]) listener();
+  };
+  private record = this.watched(new Game());
+
+  get game(): Game {
+    return this.record;
+  }
+  set game(game: Game) {
+    this.record.onChange = undefined;
+    this.record = this.watched(game);
+    this.tellRecordChange();
+  }
+
+  /** Tells `listener` of every change of the game record as it happens, announced or not. */
+  onRecordChange(listener: () => void): () => void {
+    this.recordListeners.add(listener);
+    return () => this.recordListeners.delete(listener);
+  }
 
   initGameSetting(): Promise<void> {
     return silently(async () => {
@@ -131,7 +150,13 @@ export class GameData extends Observable {
 
   override dispose(): void {
     this.game.gameTimer.release();
+    this.recordListeners.clear();
     super.dispose();
+  }
+
+  private watched(game: Game): Game {
+    game.onChange = this.tellRecordChange;
+    return game;
   }
 
   /** A new record, its clock at a round's length; the discarded record's clock is released. */

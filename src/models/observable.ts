@@ -23,6 +23,11 @@ export class Observable {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Announces a change made to the model's record from outside its operations (another tab's). */
+  publish(): void {
+    this.announce();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();

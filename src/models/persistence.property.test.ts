@@ -2,7 +2,10 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { browserClock, useCountdownClock, type CountdownClock } from '../platform/countdown';
 import { FakeKeepScreenOn, keepScreenOn, useKeepScreenOn } from '../platform/keep_screen_on';
+import { FakeChannels, FakeMirror, LocalStoragePreferenceStore } from '../platform/browser_store';
 import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { FakeTabs } from '../platform/tabs';
+import { followOtherTabs } from '../match/tab_sync';
 import { GameData } from './game_data';
 import { ScoreData } from './score_data';
 import { SettingData } from './setting_data';
@@ -387,5 +390,104 @@ test('after every restart the loaded state is what was last stored, and no quick
       endRun(models);
     }),
     { numRuns: 200 },
+  );
+});
+
+type TabOperation =
+  { op: 'addPoint'; player: number; points: number } | { op: 'subtractPoint' | 'addPenalty'; player: number };
+/** Taps in either tab, each perhaps followed by the other tab hearing of what was stored so far. */
+type TabStep =
+  | { burst: { tab: number; operation: TabOperation; heard: boolean }[] }
+  | { tab: number; reset: 'resetScore' | 'resetFouls' | 'resetAll' };
+
+const tabOperation: fc.Arbitrary<TabOperation> = fc.oneof(
+  fc.record({ op: fc.constant('addPoint' as const), player, points: fc.integer({ min: 1, max: 5 }) }),
+  fc.record({ op: fc.constantFrom('subtractPoint' as const, 'addPenalty' as const), player }),
+);
+const tabStep: fc.Arbitrary<TabStep> = fc.oneof(
+  {
+    weight: 5,
+    arbitrary: fc.record({
+      burst: fc.array(fc.record({ tab: player, operation: tabOperation, heard: fc.boolean() }), {
+        minLength: 1,
+        maxLength: 8,
+      }),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ tab: player, reset: fc.constantFrom('resetScore', 'resetFouls', 'resetAll') }),
+  },
+);
+
+test('two tabs tapping at the same time both end with every tap counted, as the store holds it', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.array(tabStep, { maxLength: 12 }), async (steps) => {
+      localStorage.clear();
+      const mirror = new FakeMirror();
+      const channels = new FakeChannels();
+      const firstTab = new FakeTabs();
+      const tabs = [firstTab, firstTab.sibling()].map((ids) => {
+        const store = new LocalStoragePreferenceStore(
+          () => localStorage,
+          { mirror, channel: channels.open(), tabs: ids },
+          mirror.values,
+        );
+        return { store, score: new ScoreData(), setting: new SettingData() };
+      });
+      /** Runs `work` with the store of this tab as the run's store, as the tab's own page would. */
+      const inTab = <T>(index: number, work: (tab: (typeof tabs)[number]) => T): T => {
+        const tab = tabs[index] ?? tabs[0];
+        if (!tab) throw new Error('no tab');
+        usePreferenceStoreOpener(() => Promise.resolve(tab.store));
+        return work(tab);
+      };
+      for (const [index, tab] of tabs.entries()) {
+        await inTab(index, () => tab.score.initScore());
+        followOtherTabs(tab.store, tab.score, tab.setting);
+      }
+      const expected = { points: [0, 0], penalties: [0, 0] };
+
+      for (const s of steps) {
+        const pending: Promise<void>[] = [];
+        if ('reset' in s) {
+          pending.push(inTab(s.tab, ({ score }) => score[s.reset]()));
+          if (s.reset !== 'resetFouls') expected.points = [0, 0];
+          if (s.reset !== 'resetScore') expected.penalties = [0, 0];
+        } else {
+          for (const { tab, operation: o, heard } of s.burst) {
+            pending.push(
+              inTab(tab, ({ score }) =>
+                o.op === 'addPoint' ? score.addPoint(o.player, o.points) : score[o.op](o.player),
+              ),
+            );
+            const p = o.player === 0 ? 0 : 1;
+            if (o.op === 'addPoint') expected.points[p] = (expected.points[p] ?? 0) + o.points;
+            else if (o.op === 'subtractPoint') expected.points[p] = (expected.points[p] ?? 0) - 1;
+            else expected.penalties[p] = Math.min(10, (expected.penalties[p] ?? 0) + 1);
+            if (heard) channels.deliver();
+          }
+        }
+        await Promise.all(pending);
+        channels.deliver();
+        const storedCount = (key: string): number => Number(localStorage.getItem(key) ?? 0);
+        const inStore = {
+          points: [storedCount('player1Point'), storedCount('player2Point')],
+          penalties: [storedCount('player1Penalty'), storedCount('player2Penalty')],
+        };
+        expect(inStore).toEqual(expected);
+        for (const { score } of tabs) {
+          expect({
+            points: [score.player1Score.point, score.player2Score.point],
+            penalties: [score.player1Score.penalty, score.player2Score.penalty],
+          }).toEqual(expected);
+        }
+      }
+      for (const { score, setting } of tabs) {
+        score.dispose();
+        setting.dispose();
+      }
+    }),
+    { numRuns: 150 },
   );
 });

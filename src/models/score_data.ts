@@ -89,17 +89,18 @@ export class ScoreData extends Observable {
   }
 
   /**
-   * Removes each key; a value changed since the reset began (a tap between two removals) is
-   * written instead, so the reset never wipes a later count.
+   * Removes each key; a value changed since the reset began is written instead, so the reset never
+   * wipes a later count. The removals are made together, so another tab sees the whole reset or none.
    */
   private removeThenAnnounce(keys: string[]): Promise<void> {
     return silently(async () => {
       const store = await openPreferenceStore();
-      for (const key of keys) {
-        const value = this.valueOfKey(key);
-        if (value === 0) await store.remove(key);
-        else await store.setInt(key, value);
-      }
+      await Promise.all(
+        keys.map((key) => {
+          const value = this.valueOfKey(key);
+          return value === 0 ? store.remove(key) : store.setInt(key, value);
+        }),
+      );
       this.announce();
     });
   }

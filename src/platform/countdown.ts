@@ -7,6 +7,8 @@ export interface Countdown {
   /** The remaining time at this moment, in whole milliseconds. */
   readonly remainingMs: number;
   readonly isRunning: boolean;
+  /** Shown here but run by another tab, which alone ends its period and sounds its warning. */
+  readonly isHeld: boolean;
   /** Takes effect right after the calling operation has finished. */
   start(): void;
   /** Takes effect right after the calling operation has finished. */
@@ -60,6 +62,7 @@ class ClockCountdown implements Countdown {
   private markMs: number | undefined;
   private cancelMark: (() => void) | undefined;
   private released = false;
+  readonly isHeld = false;
 
   constructor(
     readonly presetMs: number,

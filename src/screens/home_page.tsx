@@ -1,14 +1,17 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Registry } from '../di/providers';
+import { pick } from '../gen_l10n/text_pair';
 import { BoardKeys } from '../keys/board_keys';
+import { openPreferenceStore } from '../platform/preference_store';
 import { browserTrackingAuthorization, requestTrackingOnce } from '../platform/tracking_authorization';
-import { useObserve, useRegistry } from '../view/bindings';
+import { useL10n, useObserve, useRegistry } from '../view/bindings';
 import { Score } from '../view/score/score_widget';
 import { Penalty } from '../widgets/penalty_widget';
 import { PenaltyButton } from '../widgets/penalty_button_widget';
 import { PointButton } from '../widgets/point_button_widget';
 import { TimerWidget } from '../widgets/timer_widget';
+import '../styles/match.css';
 
 /**
  * Starts every load of the persisted state and returns the loading step: the settings load, then
@@ -16,7 +19,19 @@ import { TimerWidget } from '../widgets/timer_widget';
  */
 export function startLoading(registry: Registry): Promise<void> {
   const scoreLoad = registry.scoreData.initScore();
-  const gameLoad = registry.gameData.initGameSetting();
+  // The game is loaded as stored, then resumed where the match was: clock, period, flags.
+  const keeper = registry.matchKeeper;
+  const gameLoad = registry.gameData
+    .initGameSetting()
+    .then(() => keeper)
+    .then(
+      (loaded) => loaded.start(),
+      () => undefined,
+    );
+  openPreferenceStore().then(
+    (store) => registry.saveStatus.follow(store),
+    () => undefined,
+  );
   return (async () => {
     await registry.settingData.initSetting();
     // The score and game loads share the store's opening and finish first; wait for them regardless.
@@ -50,7 +65,7 @@ export function HomePage(): JSX.Element {
 
 /** The two rows of panels, the players' sides following the court change. */
 function Board(): JSX.Element {
-  const { gameData } = useRegistry();
+  const { gameData, saveStatus } = useRegistry();
   useObserve(gameData);
   const left = gameData.game.doesReverse ? 1 : 0;
   const right = 1 - left;
@@ -69,7 +84,20 @@ function Board(): JSX.Element {
         <Penalty playerIndex={right} />
         <PenaltyButton playerIndex={right} />
       </div>
+      <NotSaved saveStatus={saveStatus} />
       <BoardKeys />
     </main>
+  );
+}
+
+/** A steady mark while the store holds writes back: the match would not survive a reload. */
+function NotSaved({ saveStatus }: { saveStatus: Registry['saveStatus'] }): JSX.Element | null {
+  const l10n = useL10n();
+  useObserve(saveStatus);
+  if (saveStatus.isSaved) return null;
+  return (
+    <div class="not-saved" data-testid="not-saved" role="status">
+      {pick(l10n, '保存されていません', 'Not saved')}
+    </div>
   );
 }

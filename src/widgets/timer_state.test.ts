@@ -6,6 +6,7 @@ import { ScoreData } from '../models/score_data';
 import { SettingData } from '../models/setting_data';
 import { useCountdownClock } from '../platform/countdown';
 import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { HeldCountdown } from '../match/held_countdown';
 import { _TimerWidgetState, type TimerEnvironment } from './timer_state';
 
 // Countdowns here are never started; they only need to exist.
@@ -181,6 +182,7 @@ describe('warning before the end', () => {
     ['the clock is stopped', (x: Fixture) => (x.gameData.game.isTimerRunning = false)],
     ['it has sounded in this period', (x: Fixture) => (x.gameData.game.isAlarmDone = true)],
     ['it is the interval', (x: Fixture) => (x.gameData.game.isInterval = true)],
+    ['another tab runs the clock', (x: Fixture) => (x.gameData.game.gameTimer = new HeldCountdown(40_000))],
   ])('is silent when %s', (_, arrange) => {
     arrange(f);
     f.state.processRemaining(30500);

@@ -107,6 +107,7 @@ export class _TimerWidgetState {
     if (
       !setting.isBeforeGameEndSoundOn ||
       !game.isTimerRunning ||
+      game.gameTimer.isHeld ||
       remainingMs < lead ||
       remainingMs > lead + 1000 ||
       game.isAlarmDone ||

@@ -258,3 +258,98 @@ test('names full of markup are shown as text and nothing in them runs', async ({
   expect(await page.evaluate(() => window.__ran)).toBeUndefined();
   expect(errors).toEqual([]);
 });
+
+/** Whether two boxes of the page overlap. */
+async function overlaps(page: Page, a: string, b: string): Promise<boolean> {
+  const first = await page.getByTestId(a).boundingBox();
+  const second = await page.getByTestId(b).boundingBox();
+  if (!first || !second) throw new Error(`${a} or ${b} not shown`);
+  return (
+    first.x < second.x + second.width &&
+    second.x < first.x + first.width &&
+    first.y < second.y + second.height &&
+    second.y < first.y + first.height
+  );
+}
+
+test.describe('while storage refuses writes, the board says the match is not saved', () => {
+  for (const { languages, text } of [
+    { languages: ['en-US'], text: 'Not saved' },
+    { languages: ['ja-JP'], text: '保存されていません' },
+  ]) {
+    test(`(${languages.join(', ')}) until a write is stored again`, async ({ page }) => {
+      const errors = recordPageErrors(page);
+      await page.addInitScript((list) => {
+        Object.defineProperty(navigator, 'languages', { get: () => list });
+        Object.defineProperty(navigator, 'language', { get: () => list[0] });
+      }, languages);
+      await breakStorage(page, 'full');
+      await page.goto('/');
+      await expect(page.getByTestId('board')).toBeVisible();
+      await expect(page.getByTestId('not-saved')).toHaveCount(0);
+
+      await page.getByTestId('score-0').tap();
+      await expect(page.getByTestId('score-0')).toHaveText('1');
+      const mark = page.getByTestId('not-saved');
+      await expect(mark).toHaveText(text);
+      await page.getByTestId('score-1').tap();
+      await expect(mark).toBeVisible();
+      for (const panel of ['score-0', 'score-1', 'clock'])
+        expect(await overlaps(page, 'not-saved', panel)).toBe(false);
+
+      await page.evaluate(() => (window.__storageFault = null));
+      await page.getByTestId('score-0').tap();
+      await expect(mark).toHaveCount(0);
+      expect(
+        await page.evaluate(() => [
+          localStorage.getItem('player1Point'),
+          localStorage.getItem('player2Point'),
+        ]),
+      ).toEqual(['2', '1']);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('writes refused meanwhile are stored when the page is hidden', async ({ page }) => {
+  await controlVisibility(page);
+  await breakStorage(page, 'full');
+  await page.goto('/');
+  await expect(page.getByTestId('board')).toBeVisible();
+  await page.getByTestId('score-0').tap();
+  await page.getByTestId('penalty-add-0').tap();
+  await expect(page.getByTestId('not-saved')).toBeVisible();
+
+  await page.evaluate(() => (window.__storageFault = null));
+  await page.evaluate(() => window.__setHidden?.(true));
+  expect(
+    await page.evaluate(() => [localStorage.getItem('player1Point'), localStorage.getItem('player1Penalty')]),
+  ).toEqual(['1', '1']);
+  await page.evaluate(() => window.__setHidden?.(false));
+  await expect(page.getByTestId('not-saved')).toHaveCount(0);
+});
+
+test('a score whose reading failed at start is never written over from zero; the taps land on it later', async ({
+  page,
+}) => {
+  const errors = recordPageErrors(page);
+  await storeRaw(page, { player1Point: '7', player2Point: '3' });
+  await breakStorage(page, 'unreadable');
+  await page.goto('/');
+  await expect(page.getByTestId('board')).toBeVisible();
+  await page.getByTestId('score-0').tap();
+  await expect(page.getByTestId('score-0')).toHaveText('1');
+  await expect(page.getByTestId('not-saved')).toBeVisible();
+
+  // Readable again: nothing was written over the stored 7 meanwhile.
+  await page.evaluate(() => (window.__storageFault = null));
+  expect(await page.evaluate(() => localStorage.getItem('player1Point'))).toBe('7');
+  await page.getByTestId('score-0').tap();
+  await expect(page.getByTestId('score-0')).toHaveText('9');
+  await expect(page.getByTestId('not-saved')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('player1Point'))).toBe('9');
+
+  // The other player's stored points, never read nor changed, are as they were.
+  expect(await page.evaluate(() => localStorage.getItem('player2Point'))).toBe('3');
+  expect(errors).toEqual([]);
+});

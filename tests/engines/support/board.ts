@@ -64,7 +64,10 @@ export class BoardPage {
     await this.expectNoPageErrors();
   }
 
-  /** Opens the board on a fresh store holding only `stored` (values as the app stores them). */
+  /**
+   * Opens the board on a fresh store holding only `stored` (values as the app stores them). The
+   * store's copy in IndexedDB is deleted first: the app's connection gives way to the deletion.
+   */
   async open(
     stored: Record<string, unknown> = {},
     viewport: Viewport = PHONE,
@@ -76,7 +79,7 @@ export class BoardPage {
     }
     await this.page.goto(this.url);
     await this.page.evaluate(
-      `(() => { localStorage.clear(); sessionStorage.clear(); for (const [k, v] of Object.entries(${js(stored)})) localStorage.setItem(k, JSON.stringify(v)); sessionStorage.setItem('engines:languages', ${js(JSON.stringify(languages))}); return true; })()`,
+      `(async () => { await new Promise((done) => { const r = indexedDB.deleteDatabase('kerrulo'); r.onsuccess = r.onerror = done; }); localStorage.clear(); sessionStorage.clear(); for (const [k, v] of Object.entries(${js(stored)})) localStorage.setItem(k, JSON.stringify(v)); sessionStorage.setItem('engines:languages', ${js(JSON.stringify(languages))}); return true; })()`,
     );
     await this.page.reload();
     await this.waitForBoard();

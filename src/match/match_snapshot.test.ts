@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { GameData } from '../models/game_data';
+import { ScoreData } from '../models/score_data';
+import { SettingData } from '../models/setting_data';
+import { ManualCountdownClock, browserClock, useCountdownClock } from '../platform/countdown';
+import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { applyMatch, captureMatch, type MatchSnapshot } from './match_snapshot';
+
+let store: FakePreferenceStore;
+beforeEach(() => {
+  useCountdownClock(new ManualCountdownClock());
+  store = new FakePreferenceStore();
+  usePreferenceStoreOpener(() => Promise.resolve(store));
+});
+afterEach(() => useCountdownClock(browserClock));
+
+const models = (): { gameData: GameData; scoreData: ScoreData; settingData: SettingData } => ({
+  gameData: new GameData(),
+  scoreData: new ScoreData(),
+  settingData: new SettingData(),
+});
+
+test('a captured match survives JSON and is put back whole, into the models and the store', async () => {
+  const from = models();
+  await from.scoreData.addPoint(0, 5);
+  await from.scoreData.addPenalty(1);
+  await from.settingData.setPlayerName(1, 'Ao <b>');
+  await from.gameData.goToNextRound();
+  from.gameData.changeInterval();
+  from.gameData.changeCourt();
+  const snapshot = JSON.parse(JSON.stringify(captureMatch(from))) as MatchSnapshot;
+  expect(snapshot).toEqual({
+    players: [
+      { name: 'Player1', point: 5, penalty: 0 },
+      { name: 'Ao <b>', point: 0, penalty: 1 },
+    ],
+    currentRound: 2,
+    isInterval: true,
+    isDoneGame: false,
+    doesReverse: true,
+    isAlarmDone: false,
+    remainingMs: 60_000,
+    isTimerRunning: false,
+  });
+
+  const to = models();
+  await to.scoreData.addPoint(1, 9);
+  await applyMatch(to, snapshot);
+  expect(captureMatch(to)).toEqual(snapshot);
+  expect([store.value('player1Point'), store.value('player2Point'), store.value('player2Penalty')]).toEqual([
+    5,
+    undefined,
+    1,
+  ]);
+  expect([store.value('currentRound'), store.value('player2Name')]).toEqual([2, 'Ao <b>']);
+});

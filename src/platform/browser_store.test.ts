@@ -1,0 +1,221 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { FakeChannels, FakeMirror, LocalStoragePreferenceStore, SEQUENCE_KEY } from './browser_store';
+import { FakeTabs } from './tabs';
+
+beforeEach(() => localStorage.clear());
+
+test('values are kept under their exact key as JSON text', async () => {
+  const store = new LocalStoragePreferenceStore();
+  await store.setInt('player1Point', -3);
+  await store.setBool('isSoundOn', false);
+  await store.setString('player2Name', '<i>"Ko"</i>');
+  expect(localStorage.getItem('player1Point')).toBe('-3');
+  expect(localStorage.getItem('isSoundOn')).toBe('false');
+  expect(localStorage.getItem('player2Name')).toBe('"<i>\\"Ko\\"</i>"');
+  await expect(store.getInt('player1Point')).resolves.toBe(-3);
+  await expect(store.getBool('isSoundOn')).resolves.toBe(false);
+  await expect(store.getString('player2Name')).resolves.toBe('<i>"Ko"</i>');
+  await store.remove('player1Point');
+  expect(localStorage.getItem('player1Point')).toBeNull();
+});
+
+test.each([
+  ['absent', null, 'getInt'],
+  ['a text under an integer', '"7"', 'getInt'],
+  ['a fraction under an integer', '7.5', 'getInt'],
+  ['an integer under a boolean', '1', 'getBool'],
+  ['a number under a text', '7', 'getString'],
+  ['unreadable JSON', '{7', 'getInt'],
+  ['JSON null', 'null', 'getString'],
+] as const)('%s reads as absent', async (_, text, read) => {
+  if (text !== null) localStorage.setItem('key', text);
+  await expect(new LocalStoragePreferenceStore()[read]('key')).resolves.toBeUndefined();
+});
+
+test('a storage that throws (quota, disabled) makes each read fail instead of throwing', async () => {
+  const store = new LocalStoragePreferenceStore(() => {
+    throw new DOMException('denied', 'SecurityError');
+  });
+  await expect(store.getInt('currentRound')).rejects.toThrow('denied');
+});
+
+test('refused writes are kept for the run and stored with the next write the storage accepts', async () => {
+  let refuse = true;
+  const store = new LocalStoragePreferenceStore(() => {
+    if (refuse) throw new DOMException('full', 'QuotaExceededError');
+    return localStorage;
+  });
+  localStorage.setItem('currentRound', '3');
+  await store.setInt('player1Point', 4);
+  await store.remove('currentRound');
+  await expect(store.getInt('player1Point')).resolves.toBe(4);
+  await expect(store.getInt('currentRound')).resolves.toBeUndefined();
+  expect(localStorage.getItem('player1Point')).toBeNull();
+
+  refuse = false;
+  await store.setBool('isSoundOn', false);
+  expect(localStorage.getItem('player1Point')).toBe('4');
+  expect(localStorage.getItem('currentRound')).toBeNull();
+  expect(localStorage.getItem('isSoundOn')).toBe('false');
+});
+
+test('an integer that is not one is refused, not stored', async () => {
+  const store = new LocalStoragePreferenceStore();
+  await expect(store.setInt('player1Point', 1.5)).rejects.toThrow(RangeError);
+  expect(localStorage.getItem('player1Point')).toBeNull();
+});
+
+describe('shared by two tabs', () => {
+  let mirror: FakeMirror;
+  let channels: FakeChannels;
+  let tabs: FakeTabs;
+
+  beforeEach(() => {
+    mirror = new FakeMirror();
+    channels = new FakeChannels();
+    tabs = new FakeTabs();
+  });
+
+  /** A store of one more tab; every change it is told of is recorded. */
+  function tab(): { store: LocalStoragePreferenceStore; told: string[] } {
+    const store = new LocalStoragePreferenceStore(
+      () => localStorage,
+      { mirror, channel: channels.open(), tabs: tabs.sibling() },
+      mirror.values,
+    );
+    const told: string[] = [];
+    store.watch((key, from, to) => told.push(`${key}:${from}>${to}`));
+    return { store, told };
+  }
+
+  test('counts written at the same time in two tabs add up, and each tab is told of the other', async () => {
+    const a = tab();
+    const b = tab();
+    a.store.countKey('player1Point');
+    b.store.countKey('player1Point');
+    await Promise.all([a.store.getInt('player1Point'), b.store.getInt('player1Point')]);
+    // Neither tab has heard of the other's write when it makes its own.
+    await Promise.all([a.store.setInt('player1Point', 1), b.store.setInt('player1Point', 2)]);
+    channels.deliver();
+    expect(localStorage.getItem('player1Point')).toBe('3');
+    expect(mirror.values.get('player1Point')?.t).toBe('3');
+    // The second writer merged its 2 onto the 1 and was told; the first hears the total.
+    expect(b.told).toEqual(['player1Point:2>3']);
+    expect(a.told).toEqual(['player1Point:1>3']);
+  });
+
+  test('a removal resets a count for every tab; a count written after it adds to zero', async () => {
+    const a = tab();
+    const b = tab();
+    for (const { store } of [a, b]) store.countKey('player1Point');
+    await a.store.setInt('player1Point', 5);
+    channels.deliver();
+    await a.store.remove('player1Point');
+    await b.store.setInt('player1Point', 6);
+    channels.deliver();
+    expect(localStorage.getItem('player1Point')).toBe('1');
+    expect(b.told).toEqual(['player1Point:null>5', 'player1Point:6>1']);
+  });
+
+  test('a rise of a count stops at its limit; a count already above it stays', async () => {
+    const a = tab();
+    const b = tab();
+    for (const { store } of [a, b]) store.countKey('player1Penalty', 10);
+    await a.store.setInt('player1Penalty', 9);
+    channels.deliver();
+    await Promise.all([a.store.setInt('player1Penalty', 10), b.store.setInt('player1Penalty', 10)]);
+    expect(localStorage.getItem('player1Penalty')).toBe('10');
+    localStorage.setItem('player1Penalty', '15');
+    mirror.values.set('player1Penalty', { t: '15', s: 99 });
+    await b.store.setInt('player1Penalty', 11);
+    expect(localStorage.getItem('player1Penalty')).toBe('15');
+  });
+
+  test('any other value is replaced by the latest write', async () => {
+    const a = tab();
+    const b = tab();
+    await Promise.all([a.store.setInt('theme', 1), b.store.setInt('theme', 0)]);
+    channels.deliver();
+    expect(localStorage.getItem('theme')).toBe('0');
+    expect(a.told).toEqual(['theme:1>0']);
+    expect(b.told).toEqual([]);
+  });
+
+  test('at opening, a mirrored value newer than localStorage holds wins and is put back', async () => {
+    localStorage.setItem('player1Point', '3');
+    localStorage.setItem(SEQUENCE_KEY, '4');
+    mirror.values.set('player1Point', { t: '4', s: 5 });
+    mirror.values.set('player2Point', { t: '9', s: 2 });
+    localStorage.setItem('player2Point', '1');
+    const { store } = tab();
+    await expect(store.getInt('player1Point')).resolves.toBe(4);
+    await expect(store.getInt('player2Point')).resolves.toBe(1);
+    expect(localStorage.getItem('player1Point')).toBe('4');
+    expect(localStorage.getItem(SEQUENCE_KEY)).toBe('5');
+  });
+});
+
+describe('a key that could not be read', () => {
+  test('is not written over; once readable, a count lands on the stored value', async () => {
+    localStorage.setItem('player1Point', '7');
+    let unreadable = true;
+    const storage = {
+      getItem: (key: string) => {
+        if (unreadable) throw new DOMException('denied', 'SecurityError');
+        return localStorage.getItem(key);
+      },
+      setItem: (key: string, value: string) => localStorage.setItem(key, value),
+      removeItem: (key: string) => localStorage.removeItem(key),
+    } as Storage;
+    const store = new LocalStoragePreferenceStore(() => storage);
+    store.countKey('player1Point');
+    const told: string[] = [];
+    store.watch((key, from, to) => told.push(`${key}:${from}>${to}`));
+    await expect(store.getInt('player1Point')).rejects.toThrow('denied');
+
+    await store.setInt('player1Point', 1);
+    await store.setInt('player2Point', 2);
+    expect(localStorage.getItem('player1Point')).toBe('7');
+    expect(localStorage.getItem('player2Point')).toBe('2');
+    expect(store.isSaved).toBe(false);
+
+    unreadable = false;
+    await store.setInt('player1Point', 2);
+    expect(localStorage.getItem('player1Point')).toBe('9');
+    expect(told).toEqual(['player1Point:2>9']);
+    expect(store.isSaved).toBe(true);
+  });
+});
+
+test('whether writes are saved follows the refusals, and a flush stores what was kept at once', async () => {
+  let refuse = true;
+  const store = new LocalStoragePreferenceStore(() => {
+    if (refuse) throw new DOMException('full', 'QuotaExceededError');
+    return localStorage;
+  });
+  const seen: boolean[] = [];
+  store.onSavedChange(() => seen.push(store.isSaved));
+  await store.setInt('player1Point', 1);
+  await store.setInt('player1Point', 2);
+  expect(seen).toEqual([false]);
+  refuse = false;
+  store.flush();
+  expect(localStorage.getItem('player1Point')).toBe('2');
+  expect(seen).toEqual([false, true]);
+});
+
+test('a write made while the store waits for the lock is answered once it is stored', async () => {
+  const tabs = new FakeTabs();
+  let open = (): void => undefined;
+  // Another tab holds the lock for now.
+  void tabs.exclusive('kerrulo-store', () => new Promise<void>((resolve) => (open = resolve)));
+  const store = new LocalStoragePreferenceStore(() => localStorage, { tabs: tabs.sibling() });
+  const answered: string[] = [];
+  const first = store.setInt('player1Point', 1).then(() => answered.push('first'));
+  await Promise.resolve();
+  const second = store.setInt('player2Point', 2).then(() => answered.push('second'));
+  open();
+  await Promise.all([first, second]);
+  expect(answered.sort()).toEqual(['first', 'second']);
+  expect(localStorage.getItem('player2Point')).toBe('2');
+});

@@ -1,0 +1,465 @@
+import { entries, getMany, promisifyRequest, setMany, type UseStore } from 'idb-keyval';
+import { countOf, JsonTextStore, type StoredText } from './preference_store';
+import { runTabs, type Tabs } from './tabs';
+
+/** A stored text with the number of the write that stored it. */
+export interface Stamped {
+  t: StoredText;
+  s: number;
+}
+
+/** The durable copy kept beside `localStorage`, with the write number of every value. */
+export interface Mirror {
+  /** Every value kept, by key. */
+  readAll(): Promise<Map<string, Stamped>>;
+  /** The values of these keys, and the number of the latest write. */
+  read(keys: string[]): Promise<{ values: Map<string, Stamped>; seq: number }>;
+  write(values: [string, StoredText][], seq: number): Promise<void>;
+}
+
+/** One write of a tab, as the other tabs hear of it. */
+export interface StoreMessage {
+  seq: number;
+  changes: [string, StoredText][];
+}
+
+/** How the tabs of the app tell each other of their writes. */
+export interface Channel {
+  post(message: StoreMessage): void;
+  listen(listener: (message: StoreMessage) => void): void;
+}
+
+/** What a store shares with other tabs; each part may be missing. */
+export interface StoreLinks {
+  mirror?: Mirror;
+  channel?: Channel;
+  tabs?: Tabs;
+}
+
+/** The key under which `localStorage` keeps the number of the latest write it holds. */
+export const SEQUENCE_KEY = 'storeSequence';
+/** The mirror keeps the number of the latest write under a key no preference can have. */
+const MIRROR_SEQUENCE = 0;
+
+/** What this run knows a key to hold in the store. */
+interface Known {
+  text: StoredText;
+  seq: number;
+  /** Reading the key failed: `text` is only what is shown meanwhile, and nothing is written over it. */
+  unread?: boolean;
+}
+
+/** A write not yet stored. */
+interface Pending {
+  text: StoredText;
+  /** A change of a count, to be added to the latest stored count; otherwise it replaces it. */
+  counted: boolean;
+}
+
+/**
+ * The browser's store: `localStorage`, looked up on every access because reaching it may throw,
+ * shared with the other open tabs of the app and mirrored to IndexedDB.
+ *
+ * - Writes made together (in one task) are stored together, under a lock no other tab holds, after
+ *   reading what the other tabs stored meanwhile from the mirror: a count adds its change to theirs,
+ *   any other value replaces theirs. Each write is numbered and told to the other tabs, which pass
+ *   every change they did not make to their watchers.
+ * - The mirror is written beside `localStorage` because Chromium puts `localStorage` on disk only
+ *   seconds after a change; at opening, a mirrored value with a later number than `localStorage`
+ *   holds wins.
+ * - A write the browser refuses (storage full, disabled, private mode) is kept in memory for the
+ *   run and written with the next write the browser accepts, or when the page is hidden or closed.
+ * - A key whose reading failed is never written over: its writes wait until a reading succeeds, and
+ *   a count then adds their change to the value read.
+ */
+export class LocalStoragePreferenceStore extends JsonTextStore {
+  private readonly known = new Map<string, Known>();
+  private readonly pending = new Map<string, Pending>();
+  /** Keys whose latest known value `localStorage` has refused so far. */
+  private readonly unsavedLocal = new Set<string>();
+  private readonly limits = new Map<string, number>();
+  private waiting: Array<() => void> = [];
+  private seq = 0;
+  private localSeq = 0;
+  private committing: Promise<void> = Promise.resolve();
+  private scheduled = false;
+
+  constructor(
+    private readonly storage: () => Storage = () => window.localStorage,
+    private readonly links: StoreLinks = {},
+    mirrored: Map<string, Stamped> = new Map(),
+  ) {
+    super();
+    try {
+      this.localSeq = this.seq = countOf(storage().getItem(SEQUENCE_KEY));
+    } catch {
+      // Unreadable now; the keys are read one by one and protected where that fails.
+    }
+    // Mirrored values newer than what localStorage holds were lost there: they are put back.
+    for (const [key, stamped] of mirrored) {
+      this.seq = Math.max(this.seq, stamped.s);
+      if (stamped.s <= this.localSeq) continue;
+      this.known.set(key, { text: stamped.t, seq: stamped.s });
+      this.unsavedLocal.add(key);
+    }
+    if (this.unsavedLocal.size > 0) this.writeLocal();
+    links.channel?.listen((message) => this.hear(message));
+  }
+
+  override countKey(key: string, limit = Infinity): void {
+    this.limits.set(key, limit);
+  }
+
+  protected readText(key: string): StoredText {
+    const pending = this.pending.get(key);
+    if (pending) return pending.text;
+    const known = this.known.get(key);
+    if (known && !known.unread) return known.text;
+    try {
+      const text = this.storage().getItem(key);
+      this.known.set(key, { text, seq: this.localSeq });
+      return text;
+    } catch (error) {
+      this.known.set(key, { text: known?.text ?? null, seq: 0, unread: true });
+      throw error;
+    }
+  }
+
+  protected writeText(key: string, text: StoredText): Promise<void> {
+    const counted = this.limits.has(key) && text !== null;
+    const pending = this.pending.get(key);
+    if (pending) {
+      pending.text = text;
+      pending.counted &&= counted;
+    } else {
+      this.pending.set(key, { text, counted });
+    }
+    if (!this.scheduled) {
+      this.scheduled = true;
+      this.committing = this.committing.then(() => this.commit());
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  override flush(): void {
+    this.retryReads();
+    const seq = this.seq + 1;
+    const changes = this.takeWritable(seq);
+    if (changes.length > 0) {
+      this.publish(changes);
+      // The page may live long enough for the mirror to take it too.
+      void this.links.mirror?.write(changes, seq).catch(() => undefined);
+    } else {
+      this.writeLocal();
+    }
+    this.updateSaved();
+  }
+
+  /** Stores the writes made so far, under the lock shared by every tab. */
+  private async commit(): Promise<void> {
+    let waiting: Array<() => void> = [];
+    const started = { ran: false };
+    const release = (): void => {
+      for (const resolve of waiting.splice(0)) resolve();
+    };
+    const take = (): void => {
+      // From here on, a new write schedules a commit of its own.
+      started.ran = true;
+      this.scheduled = false;
+      waiting = this.waiting;
+      this.waiting = [];
+    };
+    const work = async (): Promise<void> => {
+      take();
+      const keys = [...this.pending.keys()];
+      if (keys.length === 0) return;
+      this.retryReads();
+      const latest = await this.readMirror(keys);
+      if (latest) {
+        for (const [key, stamped] of latest.values) {
+          const known = this.known.get(key);
+          if (!known?.unread && stamped.s > (known?.seq ?? 0)) this.learn(key, stamped.t, stamped.s);
+        }
+      }
+      const seq = Math.max(this.seq, latest?.seq ?? 0, this.readLocalSeq()) + 1;
+      const changes = this.takeWritable(seq);
+      if (changes.length > 0) this.publish(changes);
+      // Held writes are answered too: the value is kept, and shown, until it can be stored.
+      this.updateSaved();
+      release();
+      if (changes.length > 0) await this.links.mirror?.write(changes, seq).catch(() => undefined);
+    };
+    const tabs = this.links.tabs;
+    await (tabs ? tabs.exclusive('kerrulo-store', work) : work()).catch(() => undefined);
+    // Without the lock the writes stay pending for the next commit; their writers are answered.
+    if (!started.ran) take();
+    this.updateSaved();
+    release();
+  }
+
+  /** Moves the pending writes whose keys were read into the known values, numbered `seq`. */
+  private takeWritable(seq: number): [string, StoredText][] {
+    const changes: [string, StoredText][] = [];
+    for (const [key, pending] of this.pending) {
+      if (this.known.get(key)?.unread) continue;
+      this.pending.delete(key);
+      this.known.set(key, { text: pending.text, seq });
+      this.unsavedLocal.add(key);
+      changes.push([key, pending.text]);
+    }
+    if (changes.length > 0) this.seq = seq;
+    return changes;
+  }
+
+  /** Writes the changes to localStorage, then tells the other tabs and the waiting writers. */
+  private publish(changes: [string, StoredText][]): void {
+    this.writeLocal();
+    this.links.channel?.post({ seq: this.seq, changes });
+  }
+
+  /** Puts every value localStorage does not hold yet into it; a refusal keeps them for later. */
+  private writeLocal(): void {
+    try {
+      const storage = this.storage();
+      for (const key of this.unsavedLocal) {
+        const text = this.known.get(key)?.text ?? null;
+        if (text === null) storage.removeItem(key);
+        else storage.setItem(key, text);
+        this.unsavedLocal.delete(key);
+      }
+      // Written last: whatever localStorage holds up to this number, it holds every write before.
+      storage.setItem(SEQUENCE_KEY, String(this.seq));
+      this.localSeq = this.seq;
+    } catch {
+      // Still refused: the values stay kept and the next write, or the page's hiding, tries again.
+    }
+  }
+
+  /** Another tab's write: every change this run had not seen is taken in. */
+  private hear({ seq, changes }: StoreMessage): void {
+    this.seq = Math.max(this.seq, seq);
+    for (const [key, text] of changes) {
+      const known = this.known.get(key);
+      // A value another tab stored is a value read: a key this run could not read is known from now on.
+      if (known?.unread) known.unread = false;
+      else if (seq <= (known?.seq ?? 0)) continue;
+      this.learn(key, text, seq);
+    }
+  }
+
+  /**
+   * A newer stored value than this run knew. Without a write of its own waiting, the run's watchers
+   * take it; a waiting count is moved onto it; any other waiting write will replace it.
+   */
+  private learn(key: string, text: StoredText, seq: number): void {
+    const from = this.known.get(key)?.text ?? null;
+    this.known.set(key, { text, seq });
+    // This run's copy in localStorage may be older; the other tab has written the newer one.
+    this.unsavedLocal.delete(key);
+    const pending = this.pending.get(key);
+    if (!pending) {
+      if (text !== from) this.tell(key, from, text);
+    } else if (pending.counted) {
+      const before = pending.text;
+      pending.text = JSON.stringify(this.add(key, countOf(text), countOf(before) - countOf(from)));
+      if (pending.text !== before) this.tell(key, before, pending.text);
+    }
+  }
+
+  /** A change added to a count; a rise stops at the key's limit and never lowers a higher count. */
+  private add(key: string, count: number, change: number): number {
+    const limit = this.limits.get(key) ?? Infinity;
+    return change > 0 ? Math.max(count, Math.min(limit, count + change)) : count + change;
+  }
+
+  /** Reads again each key whose reading failed; once it succeeds, its waiting write is merged. */
+  private retryReads(): void {
+    for (const [key, known] of this.known) {
+      if (!known.unread) continue;
+      let text: StoredText;
+      try {
+        text = this.storage().getItem(key);
+      } catch {
+        continue;
+      }
+      known.unread = false;
+      this.learn(key, text, this.localSeq);
+    }
+  }
+
+  private async readMirror(
+    keys: string[],
+  ): Promise<{ values: Map<string, Stamped>; seq: number } | undefined> {
+    try {
+      return await this.links.mirror?.read(keys);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private readLocalSeq(): number {
+    try {
+      return countOf(this.storage().getItem(SEQUENCE_KEY));
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Saved unless localStorage refused a value or a write waits for its key to be read. */
+  private updateSaved(): void {
+    const held = [...this.pending.keys()].some((key) => this.known.get(key)?.unread);
+    this.setSaved(!held && this.unsavedLocal.size === 0);
+  }
+}
+
+/**
+ * idb-keyval's store, except that its connection gives way when another page deletes or upgrades
+ * the database (the next access opens it again), instead of holding that page up.
+ */
+function yieldingStore(dbName: string, storeName: string): UseStore {
+  let database: Promise<IDBDatabase> | undefined;
+  const open = (): Promise<IDBDatabase> => {
+    if (database) return database;
+    const request = indexedDB.open(dbName);
+    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+    const opening = promisifyRequest(request).then(
+      (db) => {
+        const forget = (): void => {
+          if (database === opening) database = undefined;
+        };
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        db.onclose = forget;
+        return db;
+      },
+      (error: unknown) => {
+        database = undefined;
+        throw error;
+      },
+    );
+    database = opening;
+    return opening;
+  };
+  return (mode, callback) =>
+    open().then((db) => callback(db.transaction(storeName, mode).objectStore(storeName)));
+}
+
+/** The mirror in IndexedDB: one object store of stamped values, and the latest write number. */
+export function indexedDbMirror(store: UseStore = yieldingStore('kerrulo', 'preferences')): Mirror {
+  const stamped = (value: unknown): value is Stamped =>
+    typeof value === 'object' && value !== null && 's' in value && 't' in value;
+  return {
+    async readAll() {
+      const all = new Map<string, Stamped>();
+      for (const [key, value] of await entries(store)) {
+        if (typeof key === 'string' && stamped(value)) all.set(key, value);
+      }
+      return all;
+    },
+    async read(keys) {
+      const [seq, ...found] = await getMany<unknown>([MIRROR_SEQUENCE, ...keys], store);
+      const values = new Map<string, Stamped>();
+      keys.forEach((key, i) => {
+        const value: unknown = found[i];
+        if (stamped(value)) values.set(key, value);
+      });
+      return { values, seq: typeof seq === 'number' ? seq : 0 };
+    },
+    write: (values, seq) =>
+      setMany(
+        [[MIRROR_SEQUENCE, seq], ...values.map(([key, t]): [string, Stamped] => [key, { t, s: seq }])],
+        store,
+      ),
+  };
+}
+
+/** The tabs' channel over BroadcastChannel. */
+function broadcastChannel(): Channel | undefined {
+  if (typeof BroadcastChannel === 'undefined') return undefined;
+  const channel = new BroadcastChannel('kerrulo-store');
+  return {
+    post: (message) => channel.postMessage(message),
+    listen: (listener) =>
+      channel.addEventListener('message', (event: MessageEvent<StoreMessage>) => listener(event.data)),
+  };
+}
+
+/** How long opening may wait for the mirror before it goes on without it. */
+const MIRROR_TIMEOUT_MS = 1500;
+
+/** Opens the browser's store: the mirror is read first, so a value lost by localStorage comes back. */
+export async function openBrowserStore(): Promise<LocalStoragePreferenceStore> {
+  let mirror: Mirror | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDbMirror();
+  let mirrored = new Map<string, Stamped>();
+  if (mirror) {
+    let timer: number | undefined;
+    const timeout = new Promise<undefined>(
+      (resolve) => (timer = window.setTimeout(resolve, MIRROR_TIMEOUT_MS)),
+    );
+    const read = await Promise.race([mirror.readAll().catch(() => undefined), timeout]);
+    window.clearTimeout(timer);
+    if (read) mirrored = read;
+    else mirror = undefined;
+  }
+  const store = new LocalStoragePreferenceStore(
+    () => window.localStorage,
+    { mirror, channel: broadcastChannel(), tabs: runTabs() },
+    mirrored,
+  );
+  // The browser may stop the page at any moment once it is hidden: what is held back is written now.
+  const flush = (): void => store.flush();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
+  window.addEventListener('pagehide', flush);
+  return store;
+}
+
+/** An in-memory mirror for tests, shared by the stores of several fake tabs. */
+export class FakeMirror implements Mirror {
+  readonly values = new Map<string, Stamped>();
+  seq = 0;
+  readAll(): Promise<Map<string, Stamped>> {
+    return Promise.resolve(new Map(this.values));
+  }
+  read(keys: string[]): Promise<{ values: Map<string, Stamped>; seq: number }> {
+    const found = new Map<string, Stamped>();
+    for (const key of keys) {
+      const value = this.values.get(key);
+      if (value) found.set(key, value);
+    }
+    return Promise.resolve({ values: found, seq: this.seq });
+  }
+  write(values: [string, StoredText][], seq: number): Promise<void> {
+    this.seq = seq;
+    for (const [key, t] of values) this.values.set(key, { t, s: seq });
+    return Promise.resolve();
+  }
+}
+
+/** Channels between fake tabs: messages wait until `deliver`, as they would for another process. */
+export class FakeChannels {
+  private readonly listeners: Array<(message: StoreMessage) => void> = [];
+  private queue: Array<{ message: StoreMessage; from: number }> = [];
+  /** A channel for one more tab. */
+  open(): Channel {
+    const id = this.listeners.length;
+    this.listeners.push(() => undefined);
+    return {
+      post: (message) => this.queue.push({ message: structuredClone(message), from: id }),
+      listen: (listener) => (this.listeners[id] = listener),
+    };
+  }
+  /** Hands every message sent so far to every other tab. */
+  deliver(): void {
+    const queue = this.queue;
+    this.queue = [];
+    for (const { message, from } of queue) {
+      this.listeners.forEach((listener, id) => {
+        if (id !== from) listener(message);
+      });
+    }
+  }
+}

@@ -1,0 +1,29 @@
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+
+/** Opens the menu sheet, waits for it to come to rest, presses one entry and waits for it to close. */
+export async function chooseMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('gear').tap();
+  const sheet = page.getByTestId('menu-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
+  await page.getByTestId(entry).tap();
+  await expect(sheet).toBeHidden();
+}
+
+/** A second (or further) tab of the same browser, showing the board. */
+export async function openTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByTestId('board')).toBeVisible();
+  return page;
+}
+
+/** Both players' points as shown, player 1 first. */
+export async function shownPoints(page: Page): Promise<[string, string]> {
+  return [
+    (await page.getByTestId('score-0').textContent()) ?? '',
+    (await page.getByTestId('score-1').textContent()) ?? '',
+  ];
+}
