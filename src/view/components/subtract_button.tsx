@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import { pick } from '../../gen_l10n/text_pair';
 import { useClick, useL10n, useRegistry, useViewport } from '../bindings';
 import { Icon } from './icon';
+import { PressButton } from './press_button';
 import '../../styles/players.css';
 
 interface SubtractButtonProps {
@@ -25,14 +26,13 @@ export function SubtractButton({ playerIndex, class: cellClass = '' }: SubtractB
   };
 
   return (
-    <button
-      type="button"
+    <PressButton
       class={`board-control ${cellClass}`}
       data-testid={`subtract-${side}`}
       aria-label={pick(l10n, '1点減らす', 'Subtract 1 point')}
-      onClick={press}
+      onTap={press}
     >
       <Icon path={mdiMinus} size={wide ? 56 : 24} color="#ffffff" />
-    </button>
+    </PressButton>
   );
 }
