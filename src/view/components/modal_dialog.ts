@@ -18,9 +18,7 @@ export interface ModalDialog {
 
 /** Whether the point is on the dialog's backdrop, which hit-tests as the dialog itself, outside its box. */
 function onBackdrop(element: Element, x: number, y: number): boolean {
-  if (typeof document.elementFromPoint === 'function' && document.elementFromPoint(x, y) !== element) {
-    return false;
-  }
+  if (document.elementFromPoint(x, y) !== element) return false;
   const box = element.getBoundingClientRect();
   return x < box.left || x > box.right || y < box.top || y > box.bottom;
 }

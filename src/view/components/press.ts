@@ -26,7 +26,7 @@ export type PressHandlers = Pick<
 
 /** Whether the point lies on the element or one of its children, above anything that covers it. */
 function onElement(element: Element, x: number, y: number): boolean {
-  const hit = typeof document.elementFromPoint === 'function' ? document.elementFromPoint(x, y) : element;
+  const hit = document.elementFromPoint(x, y);
   return hit !== null && element.contains(hit);
 }
 
