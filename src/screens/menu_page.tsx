@@ -1,9 +1,11 @@
 import { mdiMenu, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
-import type { JSX } from 'preact';
+import type { JSX, TargetedPointerEvent } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
 import { useClick, useL10n, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
+import { useModalDialog } from '../view/components/modal_dialog';
+import { PressButton } from '../view/components/press_button';
 import { WORD_BREAK, Words } from '../view/components/words';
 import { usePageStack } from '../view/page_stack';
 import { SettingPage } from './setting_page';
@@ -35,34 +37,21 @@ interface Entry {
 /**
  * The menu sheet opened from the timer panel's gear: six entries in one row. Every entry clicks
  * first (when the click sound is on), does its work and closes the sheet at once; a tap on the
- * backdrop, Escape or a drag down closes it without any action.
+ * backdrop, Escape or a drag down closes it without any action. Entries take presses only once the
+ * sheet has risen into place.
  */
 export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void }): JSX.Element {
   const l10n = useL10n();
   const { scoreData, gameData, settingData } = useRegistry();
   const pages = usePageStack();
   const click = useClick(settingData);
-  const dialog = useRef<HTMLDialogElement>(null);
   const drag = useRef<{ pointerId: number; start: number; dragging: boolean } | undefined>(undefined);
-  // WebKit still clicks the entry under a mouse that was dragged down to close the sheet.
-  const swallowClick = useRef(false);
-
-  // Opened within the drawing itself, so the sheet shows in the very next frame.
+  const { ref: dialog, atRest, close, backdrop } = useModalDialog(open);
+  // The sheet itself takes the focus, not its first entry: a Space or Enter meant for the board
+  // must not press Reset All.
   useLayoutEffect(() => {
-    const sheet = dialog.current;
-    if (!sheet) return;
-    if (open && !sheet.open) {
-      swallowClick.current = false;
-      sheet.showModal();
-      // The sheet itself takes the focus, not its first entry: a Space or Enter meant for the board
-      // must not press Reset All.
-      sheet.focus();
-    } else if (!open && sheet.open) sheet.close();
+    if (open) dialog.current?.focus();
   }, [open]);
-
-  const close = (): void => {
-    if (dialog.current?.open) dialog.current.close();
-  };
 
   const entries: Entry[] = [
     {
@@ -125,13 +114,14 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
     entry.afterClose?.();
   };
 
-  const onPointerDown = (event: PointerEvent): void => {
+  const onPointerDown = (event: TargetedPointerEvent<HTMLDialogElement>): void => {
+    backdrop.onPointerDown?.(event);
     if (!event.isPrimary) return;
-    swallowClick.current = false;
     drag.current = { pointerId: event.pointerId, start: boardY(event), dragging: false };
   };
 
-  const onPointerMove = (event: PointerEvent): void => {
+  const onPointerMove = (event: TargetedPointerEvent<HTMLDialogElement>): void => {
+    backdrop.onPointerMove?.(event);
     const state = drag.current;
     const sheet = dialog.current;
     if (!state || !sheet || state.pointerId !== event.pointerId) return;
@@ -144,35 +134,23 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
     if (state.dragging) sheet.style.setProperty('--sheet-drag', `${Math.max(0, dy)}px`);
   };
 
-  const onPointerEnd = (event: PointerEvent): void => {
+  const onPointerUp = (event: TargetedPointerEvent<HTMLDialogElement>): void => {
+    backdrop.onPointerUp?.(event);
+    endDrag(event);
+  };
+  const onPointerCancel = (event: TargetedPointerEvent<HTMLDialogElement>): void => {
+    backdrop.onPointerCancel?.(event);
+    endDrag(event);
+  };
+
+  const endDrag = (event: PointerEvent): void => {
     const state = drag.current;
     const sheet = dialog.current;
     if (!state || !sheet || state.pointerId !== event.pointerId) return;
     drag.current = undefined;
     if (!state.dragging) return;
-    swallowClick.current = true;
     sheet.style.removeProperty('--sheet-drag');
     if (event.type === 'pointerup' && boardY(event) - state.start > DRAG_CLOSE_PX) close();
-  };
-
-  // A drag is no tap: the click that may end it never reaches an entry.
-  const onClickCapture = (event: MouseEvent): void => {
-    if (!swallowClick.current) return;
-    swallowClick.current = false;
-    event.stopPropagation();
-  };
-
-  // A tap on the backdrop lands on the dialog element itself, outside its box.
-  const onClick = (event: MouseEvent): void => {
-    const sheet = dialog.current;
-    if (!sheet || event.target !== sheet) return;
-    const box = sheet.getBoundingClientRect();
-    const inside =
-      event.clientX >= box.left &&
-      event.clientX <= box.right &&
-      event.clientY >= box.top &&
-      event.clientY <= box.bottom;
-    if (!inside) close();
   };
 
   return (
@@ -183,28 +161,27 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       aria-label={pick(l10n, 'メニュー', 'Menu')}
       tabIndex={-1}
       onClose={onClose}
-      onClick={onClick}
-      onClickCapture={onClickCapture}
+      {...backdrop}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
     >
       <div class="menu-content">
         <div class="menu-row">
           {entries.map((entry) => (
-            <button
+            <PressButton
               key={entry.testId}
-              type="button"
               class="menu-entry"
               data-testid={entry.testId}
-              onClick={() => press(entry)}
+              canBegin={atRest}
+              onTap={() => press(entry)}
             >
               <Icon path={entry.icon} size={50} color={entry.color} />
               <span class="menu-label">
                 <Words text={pick(l10n, entry.japanese, entry.english)} />
               </span>
-            </button>
+            </PressButton>
           ))}
         </div>
       </div>

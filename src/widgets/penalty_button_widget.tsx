@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import { pick } from '../gen_l10n/text_pair';
 import { useClick, useL10n, useRegistry, useViewport } from '../view/bindings';
 import { Icon } from '../view/components/icon';
+import { PressButton } from '../view/components/press_button';
 import { addPenaltyStep, subtractPenaltyStep } from './penalty_steps';
 import '../styles/players.css';
 
@@ -26,24 +27,22 @@ export function PenaltyButton({ playerIndex }: { playerIndex: number }): JSX.Ele
 
   return (
     <div class="control-column" style={{ width: wide ? '100px' : '70px' }}>
-      <button
-        type="button"
+      <PressButton
         class="board-control control-cell penalty-cell"
         data-testid={`penalty-add-${side}`}
         aria-label={pick(l10n, '反則を追加', 'Add a penalty')}
-        onClick={add}
+        onTap={add}
       >
         <Icon path={mdiPlus} size={iconSize} color="#ffffff" />
-      </button>
-      <button
-        type="button"
+      </PressButton>
+      <PressButton
         class="board-control control-cell penalty-cell"
         data-testid={`penalty-subtract-${side}`}
         aria-label={pick(l10n, '反則を取り消す', 'Remove a penalty')}
-        onClick={subtract}
+        onTap={subtract}
       >
         <Icon path={mdiMinus} size={iconSize} color="#ffffff" />
-      </button>
+      </PressButton>
     </div>
   );
 }

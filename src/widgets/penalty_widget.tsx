@@ -3,7 +3,7 @@ import { pick } from '../gen_l10n/text_pair';
 import { PENALTY_LIMIT } from '../models/score_data';
 import { useClick, useL10n, useObserve, useRegistry, useViewport } from '../view/bindings';
 import { FitText } from '../view/components/fit_text';
-import { useTapAndLongPress } from '../view/components/long_press';
+import { PressButton } from '../view/components/press_button';
 import { addPenaltyStep, subtractPenaltyStep } from './penalty_steps';
 import '../styles/players.css';
 
@@ -21,26 +21,24 @@ export function Penalty({ playerIndex }: { playerIndex: number }): JSX.Element {
   const count = scoreData.scoreOf(playerIndex).penalty;
   const label = pick(l10n, '反則', 'Penalty');
 
-  const press = useTapAndLongPress({
-    onTap: () => {
-      click();
-      addPenaltyStep(scoreData, playerIndex);
-    },
-    onLongPress: () => {
-      click();
-      subtractPenaltyStep(scoreData, playerIndex);
-    },
-  });
+  const tap = (): void => {
+    click();
+    addPenaltyStep(scoreData, playerIndex);
+  };
+  const longPress = (): void => {
+    click();
+    subtractPenaltyStep(scoreData, playerIndex);
+  };
 
   return (
     <section class="penalty-panel">
       <FitText text={label} maxSize={64} weight={600} class="penalty-label" />
-      <button
-        type="button"
+      <PressButton
         class="board-control penalty-count"
         data-testid={`penalty-${side}`}
         aria-label={`${label} ${count}`}
-        {...press}
+        onTap={tap}
+        onLongPress={longPress}
       >
         <FitText
           text={String(count)}
@@ -49,7 +47,7 @@ export function Penalty({ playerIndex }: { playerIndex: number }): JSX.Element {
           digital
           color={count >= PENALTY_LIMIT ? AT_LIMIT : WHITE}
         />
-      </button>
+      </PressButton>
     </section>
   );
 }

@@ -1,10 +1,11 @@
 import type { JSX } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import { mdiClose } from '@mdi/js';
 import { GOLDEN_ROUND } from '../data_models/game';
 import { pick } from '../gen_l10n/text_pair';
 import { useL10n, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
+import { useModalDialog } from '../view/components/modal_dialog';
+import { PressButton } from '../view/components/press_button';
 
 interface RoundMenuProps {
   open: boolean;
@@ -15,14 +16,7 @@ interface RoundMenuProps {
 export function RoundMenu({ open, onClose }: RoundMenuProps): JSX.Element {
   const { gameData } = useRegistry();
   const l10n = useL10n();
-  const dialog = useRef<HTMLDialogElement>(null);
-
-  useLayoutEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (open && !element.open) element.showModal();
-    else if (!open && element.open) element.close();
-  }, [open]);
+  const { ref, atRest, backdrop } = useModalDialog(open);
 
   const round = gameData.game.currentRound;
 
@@ -40,55 +34,42 @@ export function RoundMenu({ open, onClose }: RoundMenuProps): JSX.Element {
     void gameData.goToPreviousRound();
     onClose();
   };
-  // A tap on the backdrop lands on the dialog element itself, outside its box.
-  const closeOnBackdrop = (event: MouseEvent): void => {
-    const element = dialog.current;
-    if (!element || event.target !== element) return;
-    const box = element.getBoundingClientRect();
-    const inside =
-      event.clientX >= box.left &&
-      event.clientX <= box.right &&
-      event.clientY >= box.top &&
-      event.clientY <= box.bottom;
-    if (!inside) onClose();
-  };
 
   return (
-    <dialog
-      ref={dialog}
-      class="round-menu"
-      data-testid="round-menu"
-      onClose={onClose}
-      onClick={closeOnBackdrop}
-    >
+    <dialog ref={ref} class="round-menu" data-testid="round-menu" onClose={onClose} {...backdrop}>
       <div class="round-menu-bar">
         <span class="round-menu-title">Menu</span>
-        <button
-          type="button"
+        <PressButton
           class="round-menu-close"
           data-testid="round-menu-close"
           aria-label={pick(l10n, '閉じる', 'Close')}
-          onClick={onClose}
+          canBegin={atRest}
+          onTap={onClose}
         >
           <Icon path={mdiClose} size={24} color="#FFFFFF" />
-        </button>
+        </PressButton>
       </div>
       {open && (
         <div class="round-menu-entries">
           {round < GOLDEN_ROUND && (
-            <button type="button" class="round-menu-entry" data-testid="next-round" onClick={nextRound}>
+            <PressButton
+              class="round-menu-entry"
+              data-testid="next-round"
+              canBegin={atRest}
+              onTap={nextRound}
+            >
               {pick(l10n, '次のラウンドへ', 'Next round')}
-            </button>
+            </PressButton>
           )}
           {round >= 2 && (
-            <button
-              type="button"
+            <PressButton
               class="round-menu-entry"
               data-testid="previous-round"
-              onClick={previousRound}
+              canBegin={atRest}
+              onTap={previousRound}
             >
               {pick(l10n, '前のラウンドへ', 'Previous round')}
-            </button>
+            </PressButton>
           )}
         </div>
       )}

@@ -3,6 +3,7 @@ import { mdiMinus, mdiPlus } from '@mdi/js';
 import type { GameData } from '../models/game_data';
 import { useClick, useObserve, useRegistry, useViewport } from '../view/bindings';
 import { Icon } from '../view/components/icon';
+import { PressButton } from '../view/components/press_button';
 import { timerTextColorOf } from './timer_colors';
 
 interface EditCell {
@@ -28,16 +29,15 @@ export function TimerEditColumn({ plus, minus }: { plus: EditCell; minus: EditCe
     gameData.resetAlarm();
   };
   const cell = (edit: EditCell, path: string, position: 'top' | 'bottom'): JSX.Element => (
-    <button
-      type="button"
+    <PressButton
       class={`timer-control timer-edit-cell timer-edit-${position}`}
       style={{ borderColor: color }}
       data-testid={edit.testId}
       aria-label={edit.label}
-      onClick={() => press(edit)}
+      onTap={() => press(edit)}
     >
       <Icon path={path} size={wide ? 48 : 24} color={color} />
-    </button>
+    </PressButton>
   );
 
   return (

@@ -7,6 +7,8 @@ import { MenuPage } from '../screens/menu_page';
 import { useClick, useL10n, useRegistry, useViewport } from '../view/bindings';
 import { FitText } from '../view/components/fit_text';
 import { Icon } from '../view/components/icon';
+import { usePress } from '../view/components/press';
+import { PressButton } from '../view/components/press_button';
 import { MinuteEditButton } from './minuteEditButton';
 import { RoundMenu } from './round_menu';
 import { SecondEditButton } from './secondEditButton';
@@ -53,10 +55,12 @@ export function TimerWidget(): JSX.Element {
     click();
     switchClockStep(gameData);
   };
-  const openRoundMenu = (): void => {
-    click();
-    setRoundMenuOpen(true);
-  };
+  const titlePress = usePress({
+    onTap: () => {
+      click();
+      setRoundMenuOpen(true);
+    },
+  });
   const openMenu = (): void => {
     click();
     setMenuOpen(true);
@@ -76,56 +80,61 @@ export function TimerWidget(): JSX.Element {
       <div class="timer-row" style={{ marginBottom: width > 1064 ? '10px' : '5px' }}>
         <MinuteEditButton />
         <div class="timer-center">
-          <button type="button" class="timer-control timer-title" onClick={openRoundMenu}>
+          {/* Only the title text itself opens the round menu, so a tap just above the clock stays off it. */}
+          <div class="timer-title">
             <FitText
               text={state.fetchRoundTitle(l10n)}
               maxSize={TITLE_MAX_SIZE}
               weight={700}
               color="#FFFFFF"
-              testId="round-title"
+              class="round-title-box"
+              button={{
+                ...titlePress,
+                class: 'round-title',
+                testId: 'round-title',
+                'aria-haspopup': 'dialog',
+              }}
             />
-          </button>
-          <button type="button" class="timer-control timer-clock" onClick={tapClock}>
+          </div>
+          <PressButton class="timer-control timer-clock" onTap={tapClock}>
             <ClockText
               initialMs={feed.remainingMs}
               register={(painter) => (clockPainter.current = painter)}
               isShowMilliSecond={setting.isShowMilliSecond}
               color={timerTextColorOf(setting.timerTextColor)}
             />
-          </button>
+          </PressButton>
           <div class="timer-bottom">
-            <button
-              type="button"
+            <PressButton
               class="timer-control timer-cell"
               data-testid="gear"
               aria-label={pick(l10n, 'メニュー', 'Menu')}
-              onClick={openMenu}
+              aria-haspopup="dialog"
+              onTap={openMenu}
             >
               <Icon path={mdiCog} size={iconSize} color="#FFFFFF" />
-            </button>
+            </PressButton>
             {!game.isTimerRunning && (
-              <button
-                type="button"
+              <PressButton
                 class="timer-control timer-cell"
                 data-testid="timer-icon"
                 aria-label={pick(l10n, '時間を編集', 'Edit time')}
                 aria-pressed={game.isTimerEditMode}
-                onClick={switchEditMode}
+                onTap={switchEditMode}
               >
                 <Icon
                   path={mdiTimerOutline}
                   size={iconSize}
                   color={game.isTimerEditMode ? EDIT_MODE_COLOR : '#FFFFFF'}
                 />
-              </button>
+              </PressButton>
             )}
             {!game.isDoneGame && (
-              <button
-                type="button"
+              <PressButton
                 class="timer-control timer-cell timer-label-cell"
                 data-testid="match-interval"
                 data-room={intervalLabel}
-                onClick={switchInterval}
+                onTap={switchInterval}
               >
                 <FitText
                   text={intervalLabel}
@@ -134,7 +143,7 @@ export function TimerWidget(): JSX.Element {
                   weight={700}
                   color="#FFFFFF"
                 />
-              </button>
+              </PressButton>
             )}
           </div>
         </div>

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { observeSounds, playedSounds, waitForSound } from './support/sounds';
 import { consoleLines, openBoard, passTime } from './support/timer_board';
 
 const title = (page: Page) => page.getByTestId('round-title');
@@ -60,6 +61,39 @@ test('from round 3 the menu leads to the golden round, which offers only the way
   await expect(page.getByTestId('clock')).toHaveText('2:00');
   await page.clock.runFor(5_000);
   await expect(page.getByTestId('clock')).toHaveText('2:00');
+});
+
+test('only the title text opens the round menu, on a target at least 44 px tall', async ({ page }) => {
+  await observeSounds(page);
+  await openBoard(page);
+  await waitForSound(page, 'buttonSound.mp3');
+  const text = await title(page).boundingBox();
+  // The clock spans the width of the title's strip.
+  const strip = await page.getByTestId('clock').boundingBox();
+  if (!text || !strip) throw new Error('no title or clock');
+  const middle = { x: text.x + text.width / 2, y: text.y + text.height / 2 };
+
+  // Beside the text, at either end of its strip, a tap does nothing at all.
+  for (const x of [strip.x + 8, strip.x + strip.width - 8]) {
+    await page.touchscreen.tap(x, middle.y);
+    await page.clock.runFor(100);
+    await expect(menu(page), `a tap at x ${x}`).toBeHidden();
+  }
+  expect(await playedSounds(page)).toEqual([]);
+
+  // On the text, and above and below it as far as a 44 px target reaches.
+  for (const dy of [0, -21, 21]) {
+    await page.touchscreen.tap(middle.x, middle.y + dy);
+    await expect(menu(page), `a tap ${dy} px from the middle of the title`).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(menu(page)).toBeHidden();
+  }
+  expect(await playedSounds(page)).toEqual(['buttonSound.mp3', 'buttonSound.mp3', 'buttonSound.mp3']);
+  // Neither the clock below nor the score above took any of those taps.
+  await expect(page.getByTestId('clock')).toHaveText('2:00');
+  await expect(page.getByTestId('timer-icon')).toBeVisible();
+  await expect(page.getByTestId('score-0')).toHaveText('0');
+  await expect(page.getByTestId('score-1')).toHaveText('0');
 });
 
 test('the gear opens the menu sheet above the board', async ({ page }) => {

@@ -124,6 +124,40 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
       await b.expectText('score-0', '0');
     });
 
+    scenario('fingers that overlap, rest or hold each count on their own', async (b, t) => {
+      if (!b.hasFingers) {
+        t.skip(`${engine} is driven by mouse here, one pointer at a time`);
+        return;
+      }
+      await b.open({ player1Penalty: 2, player2Point: 2 });
+      // Two fingers down together, on two controls, lifted one after the other.
+      for (let i = 0; i < 5; i++) {
+        const red = await b.fingerOn('score-0');
+        const blue = await b.fingerOn('score-1');
+        await red.lift();
+        await blue.lift();
+      }
+      await b.expectText('score-0', '5');
+      await b.expectText('score-1', '7');
+
+      // A finger resting on the "Penalty" label, above the count, off every control.
+      const resting = await b.fingerOn('penalty-0', 0.5, -1 / 6);
+      for (let i = 0; i < 3; i++) await (await b.fingerOn('score-0')).lift();
+      await b.expectText('score-0', '8');
+      await resting.lift();
+
+      // A long press on a penalty while another finger taps the other score: both act.
+      const holding = await b.fingerOn('penalty-0');
+      await (await b.fingerOn('score-1')).lift();
+      await b.expectText('score-1', '8');
+      // The long press takes the penalty back, and with it the point it gave, while still held.
+      await b.expectText('penalty-0', '1');
+      await b.expectText('score-1', '7');
+      await holding.lift();
+      assert.equal(await b.text('penalty-0'), '1', 'lifting after the long press is no tap');
+      assert.equal(await b.text('score-0'), '8');
+    });
+
     scenario('the clock runs down in real time, stops, and its edit buttons set it', async (b) => {
       await b.open();
       // Every text the clock shows, with the page's time, to explain a failure.

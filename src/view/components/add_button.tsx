@@ -4,6 +4,7 @@ import { pick } from '../../gen_l10n/text_pair';
 import { useClick, useL10n, useRegistry, useViewport } from '../bindings';
 import { FitText } from './fit_text';
 import { Icon } from './icon';
+import { PressButton } from './press_button';
 import '../../styles/players.css';
 
 interface AddButtonProps {
@@ -29,20 +30,19 @@ export function AddButton({ playerIndex, point, class: cellClass = '' }: AddButt
   };
 
   return (
-    <button
-      type="button"
+    <PressButton
       class={`board-control ${cellClass}`}
       data-testid={`add-${side}-${point}`}
       aria-label={
         asIcon ? pick(l10n, `${point}点追加`, point === 1 ? 'Add 1 point' : `Add ${point} points`) : undefined
       }
-      onClick={press}
+      onTap={press}
     >
       {asIcon ? (
         <Icon path={mdiPlus} size={wide ? 56 : 24} color="#ffffff" />
       ) : (
         <FitText text={`+${point}`} maxSize={wide ? 40 : 20} maxLines={1} class="add-label" />
       )}
-    </button>
+    </PressButton>
   );
 }

@@ -1,4 +1,4 @@
-import type { JSX } from 'preact';
+import type { ButtonHTMLAttributes, JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FIT_LINE_HEIGHT, fitFontSize, onFitsInvalidated } from '../../platform/text_fit';
 
@@ -15,6 +15,13 @@ interface FitTextProps {
   digital?: boolean;
   weight?: number;
   color?: string;
+  class?: string;
+  testId?: string;
+  /** Draws the text as a button of its own, so that the text's box is the target, not the whole fitted box. */
+  button?: FitTextButton;
+}
+
+export interface FitTextButton extends Omit<ButtonHTMLAttributes, 'class' | 'style' | 'type'> {
   class?: string;
   testId?: string;
 }
@@ -65,21 +72,35 @@ export function FitText(props: FitTextProps): JSX.Element {
         })
       : 12;
 
+  const style = {
+    fontFamily,
+    fontWeight: weight,
+    fontSize: `${size}px`,
+    lineHeight: FIT_LINE_HEIGHT,
+    whiteSpace: maxLines === 1 ? 'pre' : 'pre-wrap',
+    color,
+  } as const;
+  const button = props.button;
+
   return (
     <span ref={ref} class={`fit-box ${props.class ?? ''}`} data-testid={props.testId}>
-      <span
-        class="fit-text"
-        style={{
-          fontFamily,
-          fontWeight: weight,
-          fontSize: `${size}px`,
-          lineHeight: FIT_LINE_HEIGHT,
-          whiteSpace: maxLines === 1 ? 'pre' : 'pre-wrap',
-          color,
-        }}
-      >
-        {text}
-      </span>
+      {button ? (
+        <FitButton {...button} style={style}>
+          {text}
+        </FitButton>
+      ) : (
+        <span class="fit-text" style={style}>
+          {text}
+        </span>
+      )}
     </span>
   );
+}
+
+function FitButton({
+  class: buttonClass,
+  testId,
+  ...button
+}: FitTextButton & Pick<ButtonHTMLAttributes, 'style' | 'children'>): JSX.Element {
+  return <button type="button" {...button} class={`fit-text ${buttonClass ?? ''}`} data-testid={testId} />;
 }

@@ -4,6 +4,7 @@ import { pick } from '../../gen_l10n/text_pair';
 import { subtractPointStep } from '../../widgets/point_steps';
 import { useClick, useL10n, useRegistry, useViewport } from '../bindings';
 import { Icon } from './icon';
+import { PressButton } from './press_button';
 import '../../styles/players.css';
 
 interface SubtractButtonProps {
@@ -26,14 +27,13 @@ export function SubtractButton({ playerIndex, class: cellClass = '' }: SubtractB
   };
 
   return (
-    <button
-      type="button"
+    <PressButton
       class={`board-control ${cellClass}`}
       data-testid={`subtract-${side}`}
       aria-label={pick(l10n, '1点減らす', 'Subtract 1 point')}
-      onClick={press}
+      onTap={press}
     >
       <Icon path={mdiMinus} size={wide ? 56 : 24} color="#ffffff" />
-    </button>
+    </PressButton>
   );
 }

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useClick, useObserve, useRegistry } from '../bindings';
 import { FitText } from '../components/fit_text';
+import { PressButton } from '../components/press_button';
 import { usePageStack } from '../page_stack';
 import { PlayerNameTextField } from './player_name_textfield';
 import '../../styles/players.css';
@@ -24,13 +25,8 @@ export function PlayerWidget({ playerIndex }: { playerIndex: number }): JSX.Elem
   };
 
   return (
-    <button
-      type="button"
-      class="board-control score-header"
-      data-testid={`name-${side}`}
-      onClick={openEditor}
-    >
+    <PressButton class="board-control score-header" data-testid={`name-${side}`} onTap={openEditor}>
       <FitText text={name} maxSize={NAME_MAX_SIZE} weight={600} />
-    </button>
+    </PressButton>
   );
 }

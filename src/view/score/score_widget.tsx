@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { ResultBand } from '../../match/result_band';
 import { useClick, useObserve, useRegistry } from '../bindings';
 import { FitText } from '../components/fit_text';
+import { PressButton } from '../components/press_button';
 import { PlayerWidget } from '../player/player_widget';
 import '../../styles/players.css';
 
@@ -24,9 +25,9 @@ export function Score({ playerIndex }: { playerIndex: number }): JSX.Element {
   return (
     <section class={`score-panel player-side-${side}`}>
       <PlayerWidget playerIndex={playerIndex} />
-      <button type="button" class="board-control score-points" data-testid={`score-${side}`} onClick={addOne}>
+      <PressButton class="board-control score-points" data-testid={`score-${side}`} onTap={addOne}>
         <FitText text={String(points)} maxSize={POINTS_MAX_SIZE} maxLines={1} digital />
-      </button>
+      </PressButton>
       <ResultBand playerIndex={playerIndex} />
     </section>
   );

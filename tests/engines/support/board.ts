@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { EnginePage } from './engine';
+import type { EnginePage, Finger } from './engine';
 import { settledProblemsScript, sweepLayout, type LayoutScreen, type ScreenSize } from './layout_sweep';
 import { decodePng, textContrast } from './png';
 import { until } from './processes';
@@ -178,6 +178,19 @@ export class BoardPage {
 
   async tapAt(x: number, y: number): Promise<void> {
     await this.page.tap(x, y);
+  }
+
+  /** Whether fingers can rest and overlap here (an engine with touch). */
+  get hasFingers(): boolean {
+    return this.page.fingerDown !== undefined;
+  }
+
+  /** A finger put down at a fraction of the element's box (its centre by default) and left there. */
+  async fingerOn(id: string, fx = 0.5, fy = 0.5): Promise<Finger> {
+    if (!this.page.fingerDown) throw new Error(`no fingers in ${this.engine}`);
+    await this.center(id);
+    const box = await this.rect(id);
+    return this.page.fingerDown(Math.round(box.left + box.width * fx), Math.round(box.top + box.height * fy));
   }
 
   async longPress(id: string): Promise<void> {

@@ -15,6 +15,11 @@ export interface EnginePage {
   tap(x: number, y: number): Promise<void>;
   /** A press held at a point for `holdMs`, then released. */
   press(x: number, y: number, holdMs: number): Promise<void>;
+  /**
+   * A finger put down at a point and kept there until lifted, while other fingers come and go;
+   * only in an engine with touch.
+   */
+  fingerDown?(x: number, y: number): Promise<Finger>;
   /** A finger (or the mouse) put down at one point, drawn in `steps` moves to another, and lifted. */
   drag(from: Point, to: Point, steps: number): Promise<void>;
   /** Types text into the focused element; "\n" is the Enter key. */
@@ -32,6 +37,10 @@ export interface EnginePage {
 
 /** The keys without a character of their own that the scenarios press. */
 export type NamedKey = 'Space' | 'PageDown' | 'ArrowRight' | 'Escape' | 'F5';
+
+export interface Finger {
+  lift(): Promise<void>;
+}
 
 export interface Point {
   x: number;

@@ -43,6 +43,11 @@ export async function launchFirefox(): Promise<EnginePage> {
         await new Promise((resolve) => setTimeout(resolve, holdMs));
         await touch.end();
       },
+      async fingerDown(x, y) {
+        // Each finger is an input source of its own, which stays down across action sequences.
+        const touch = await page.touchscreen.touchStart(x, y);
+        return { lift: () => touch.end() };
+      },
       async drag(from, to, steps) {
         const touch = await page.touchscreen.touchStart(from.x, from.y);
         try {

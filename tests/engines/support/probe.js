@@ -124,7 +124,9 @@
     },
     /**
      * The centre of the element once it can take a tap: shown, inside the window and at rest over two
-     * frames (a sheet still rising is not there yet); null while it is not.
+     * frames (a sheet still rising is not there yet), with no animation still moving it or what holds
+     * it (WebKit runs such animations apart and may report the same box for frames on end meanwhile);
+     * null while it is not.
      */
     center: (id) =>
       new Promise((resolve) => {
@@ -145,7 +147,17 @@
             const rect = element.getBoundingClientRect();
             const x = rect.left + rect.width / 2;
             const y = rect.top + rect.height / 2;
-            const still = ['left', 'top', 'width', 'height'].every((key) => rect[key] === before[key]);
+            const still =
+              ['left', 'top', 'width', 'height'].every((key) => rect[key] === before[key]) &&
+              !document
+                .getAnimations()
+                .some(
+                  (animation) =>
+                    animation.playState === 'running' &&
+                    animation.effect instanceof KeyframeEffect &&
+                    animation.effect.target instanceof Element &&
+                    animation.effect.target.contains(element),
+                );
             const inView = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
             resolve(still && inView && shown(element) ? { x: Math.round(x), y: Math.round(y) } : null);
           }),

@@ -1,0 +1,89 @@
+/** How long a press must be held before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
+/** A pointer that wanders further than this, in CSS pixels, is dragging, not pressing. */
+export const SLOP_PX = 18;
+
+export interface PressActions {
+  onTap: () => void;
+  /** Fired while the pointer is still down; its release is then no tap. Without it, a held press is a tap. */
+  onLongPress?: (() => void) | undefined;
+}
+
+interface Pointer {
+  x: number;
+  y: number;
+  /** Still a press: not begun while the control took none, not dragged, not spent by a long press. */
+  pressing: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/**
+ * Taps and long presses on one control, recognised for each pointer on its own, so that fingers on
+ * other controls, or a second finger on this one, neither block nor merge with a press.
+ */
+export class PressTracker {
+  private readonly pointers = new Map<number, Pointer>();
+
+  constructor(private readonly actions: () => PressActions) {}
+
+  /** A pointer put down on the control; `begins` is false when the control takes no press now. */
+  down(pointerId: number, x: number, y: number, begins: boolean): void {
+    this.forget(pointerId);
+    const pointer: Pointer = { x, y, pressing: begins, timer: undefined };
+    if (begins && this.actions().onLongPress) {
+      pointer.timer = setTimeout(() => {
+        pointer.timer = undefined;
+        pointer.pressing = false;
+        this.actions().onLongPress?.();
+      }, LONG_PRESS_MS);
+    }
+    this.pointers.set(pointerId, pointer);
+  }
+
+  move(pointerId: number, x: number, y: number): void {
+    const pointer = this.pointers.get(pointerId);
+    if (!pointer?.pressing) return;
+    if (Math.hypot(x - pointer.x, y - pointer.y) > SLOP_PX) this.spend(pointer);
+  }
+
+  /** The pointer lifted; `endsOnControl` tells whether it was lifted over the control itself. */
+  up(pointerId: number, endsOnControl: () => boolean): void {
+    const pointer = this.pointers.get(pointerId);
+    if (!pointer) return;
+    this.forget(pointerId);
+    if (pointer.pressing && endsOnControl()) this.actions().onTap();
+  }
+
+  /** The browser took the pointer away (a pan, a capture elsewhere): no tap, no long press. */
+  cancel(pointerId: number): void {
+    this.forget(pointerId);
+  }
+
+  /**
+   * The control's click. A click made by a pointer does nothing: that pointer's own press has
+   * acted already, or decided not to, and the browser may even aim its click at whatever has
+   * appeared under the finger since. Any other click (keyboard, assistive technology) is a tap when
+   * `mayAct`.
+   */
+  click(byPointer: boolean, mayAct: boolean): void {
+    if (!byPointer && mayAct) this.actions().onTap();
+  }
+
+  /** Stops every pending long press; the control is going away. */
+  dispose(): void {
+    for (const pointer of this.pointers.values()) clearTimeout(pointer.timer);
+    this.pointers.clear();
+  }
+
+  private spend(pointer: Pointer): void {
+    clearTimeout(pointer.timer);
+    pointer.timer = undefined;
+    pointer.pressing = false;
+  }
+
+  private forget(pointerId: number): void {
+    const pointer = this.pointers.get(pointerId);
+    if (pointer) clearTimeout(pointer.timer);
+    this.pointers.delete(pointerId);
+  }
+}
