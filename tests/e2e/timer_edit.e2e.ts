@@ -144,7 +144,8 @@ test('the panel keeps its sizes for the screen width', async ({ page }) => {
   const icon = await page.getByTestId('timer-icon').locator('svg').boundingBox();
   expect(icon?.width).toBeCloseTo(wide ? 36 : 24, 0);
 
-  const title = await page.getByTestId('round-title').boundingBox();
+  // The title's strip; the title text itself is only as large as its words.
+  const title = await page.locator('.timer-title').boundingBox();
   const clock = await page.getByTestId('clock').boundingBox();
   expect((clock?.height ?? 0) / (title?.height ?? 1)).toBeCloseTo(3, 1);
 

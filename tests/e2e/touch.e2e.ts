@@ -104,15 +104,16 @@ test('a finger that wanders past 18 px is neither a tap nor a long press', async
   }
 });
 
-test('Enter or Space on a focused control acts once', async ({ page }) => {
+// Space on the board is the clock's key (keys.e2e.ts), so the controls' own keyboard press is Enter.
+test('Enter on a focused control acts once', async ({ page }) => {
   await observeSounds(page);
   await openPlainBoard(page, { theme: 1 });
   await waitForSound(page, CLICK);
   for (const [testId, key] of [
     ['score-0', 'Enter'],
-    ['score-0', ' '],
+    ['score-0', 'Enter'],
     ['add-0-2', 'Enter'],
-    ['penalty-0', ' '],
+    ['penalty-0', 'Enter'],
   ] as const) {
     await page.getByTestId(testId).focus();
     await page.keyboard.press(key);
