@@ -60,9 +60,10 @@ interface Pending {
  * The browser's store: `localStorage`, looked up on every access because reaching it may throw,
  * shared with the other open tabs of the app and mirrored to IndexedDB.
  *
- * - Writes made together (in one task) are stored together, under a lock no other tab holds, after
+ * - A write goes to localStorage at once, so the writer goes on without waiting. Then the writes
+ *   made together (in one task) are committed together, under a lock no other tab holds, after
  *   reading what the other tabs stored meanwhile from the mirror: a count adds its change to theirs,
- *   any other value replaces theirs. Each write is numbered and told to the other tabs, which pass
+ *   any other value replaces theirs. Each commit is numbered and told to the other tabs, which pass
  *   every change they did not make to their watchers.
  * - The mirror is written beside `localStorage` because Chromium puts `localStorage` on disk only
  *   seconds after a change; at opening, a mirrored value with a later number than `localStorage`
@@ -77,6 +78,8 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
   private readonly pending = new Map<string, Pending>();
   /** Keys whose latest known value `localStorage` has refused so far. */
   private readonly unsavedLocal = new Set<string>();
+  /** What this run last put into localStorage, by key, unless another tab wrote the key since. */
+  private readonly localText = new Map<string, StoredText>();
   private readonly limits = new Map<string, number>();
   private seq = 0;
   private localSeq = 0;
@@ -142,8 +145,10 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
         const storage = this.storage();
         if (text === null) storage.removeItem(key);
         else storage.setItem(key, text);
+        this.localText.set(key, text);
       } catch {
         // Refused: the commit keeps the value and tries again.
+        this.localText.delete(key);
       }
     }
     if (!this.scheduled) {
@@ -212,7 +217,8 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
       if (this.known.get(key)?.unread) continue;
       this.pending.delete(key);
       this.known.set(key, { text: pending.text, seq });
-      this.unsavedLocal.add(key);
+      // Written once only, unless a merge changed it since it went to localStorage.
+      if (this.localText.get(key) !== pending.text) this.unsavedLocal.add(key);
       changes.push([key, pending.text]);
     }
     if (changes.length > 0) this.seq = seq;
@@ -233,6 +239,7 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
         const text = this.known.get(key)?.text ?? null;
         if (text === null) storage.removeItem(key);
         else storage.setItem(key, text);
+        this.localText.set(key, text);
         this.unsavedLocal.delete(key);
       }
       // Written last: whatever localStorage holds up to this number, it holds every write before.
@@ -264,6 +271,7 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     this.known.set(key, { text, seq });
     // This run's copy in localStorage may be older; the other tab has written the newer one.
     this.unsavedLocal.delete(key);
+    this.localText.delete(key);
     const pending = this.pending.get(key);
     if (!pending) {
       if (text !== from) this.tell(key, from, text);
