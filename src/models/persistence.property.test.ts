@@ -469,6 +469,7 @@ test('two tabs tapping at the same time both end with every tap counted, as the 
           }
         }
         await Promise.all(pending);
+        await Promise.all(tabs.map(({ store }) => store.whenStored()));
         channels.deliver();
         const storedCount = (key: string): number => Number(localStorage.getItem(key) ?? 0);
         const inStore = {

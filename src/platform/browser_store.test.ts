@@ -4,11 +4,19 @@ import { FakeTabs } from './tabs';
 
 beforeEach(() => localStorage.clear());
 
+/** Waits until the stores have committed every write made so far. */
+async function committed(...stores: LocalStoragePreferenceStore[]): Promise<void> {
+  await Promise.all(stores.map((store) => store.whenStored()));
+}
+
 test('values are kept under their exact key as JSON text', async () => {
   const store = new LocalStoragePreferenceStore();
   await store.setInt('player1Point', -3);
+  await committed(store);
   await store.setBool('isSoundOn', false);
+  await committed(store);
   await store.setString('player2Name', '<i>"Ko"</i>');
+  await committed(store);
   expect(localStorage.getItem('player1Point')).toBe('-3');
   expect(localStorage.getItem('isSoundOn')).toBe('false');
   expect(localStorage.getItem('player2Name')).toBe('"<i>\\"Ko\\"</i>"');
@@ -16,6 +24,7 @@ test('values are kept under their exact key as JSON text', async () => {
   await expect(store.getBool('isSoundOn')).resolves.toBe(false);
   await expect(store.getString('player2Name')).resolves.toBe('<i>"Ko"</i>');
   await store.remove('player1Point');
+  await committed(store);
   expect(localStorage.getItem('player1Point')).toBeNull();
 });
 
@@ -47,13 +56,16 @@ test('refused writes are kept for the run and stored with the next write the sto
   });
   localStorage.setItem('currentRound', '3');
   await store.setInt('player1Point', 4);
+  await committed(store);
   await store.remove('currentRound');
+  await committed(store);
   await expect(store.getInt('player1Point')).resolves.toBe(4);
   await expect(store.getInt('currentRound')).resolves.toBeUndefined();
   expect(localStorage.getItem('player1Point')).toBeNull();
 
   refuse = false;
   await store.setBool('isSoundOn', false);
+  await committed(store);
   expect(localStorage.getItem('player1Point')).toBe('4');
   expect(localStorage.getItem('currentRound')).toBeNull();
   expect(localStorage.getItem('isSoundOn')).toBe('false');
@@ -96,6 +108,7 @@ describe('shared by two tabs', () => {
     await Promise.all([a.store.getInt('player1Point'), b.store.getInt('player1Point')]);
     // Neither tab has heard of the other's write when it makes its own.
     await Promise.all([a.store.setInt('player1Point', 1), b.store.setInt('player1Point', 2)]);
+    await committed(a.store, b.store);
     channels.deliver();
     expect(localStorage.getItem('player1Point')).toBe('3');
     expect(mirror.values.get('player1Point')?.t).toBe('3');
@@ -109,9 +122,12 @@ describe('shared by two tabs', () => {
     const b = tab();
     for (const { store } of [a, b]) store.countKey('player1Point');
     await a.store.setInt('player1Point', 5);
+    await committed(a.store, b.store);
     channels.deliver();
     await a.store.remove('player1Point');
+    await committed(a.store, b.store);
     await b.store.setInt('player1Point', 6);
+    await committed(a.store, b.store);
     channels.deliver();
     expect(localStorage.getItem('player1Point')).toBe('1');
     expect(b.told).toEqual(['player1Point:null>5', 'player1Point:6>1']);
@@ -122,12 +138,15 @@ describe('shared by two tabs', () => {
     const b = tab();
     for (const { store } of [a, b]) store.countKey('player1Penalty', 10);
     await a.store.setInt('player1Penalty', 9);
+    await committed(a.store, b.store);
     channels.deliver();
     await Promise.all([a.store.setInt('player1Penalty', 10), b.store.setInt('player1Penalty', 10)]);
+    await committed(a.store, b.store);
     expect(localStorage.getItem('player1Penalty')).toBe('10');
     localStorage.setItem('player1Penalty', '15');
     mirror.values.set('player1Penalty', { t: '15', s: 99 });
     await b.store.setInt('player1Penalty', 11);
+    await committed(a.store, b.store);
     expect(localStorage.getItem('player1Penalty')).toBe('15');
   });
 
@@ -135,6 +154,7 @@ describe('shared by two tabs', () => {
     const a = tab();
     const b = tab();
     await Promise.all([a.store.setInt('theme', 1), b.store.setInt('theme', 0)]);
+    await committed(a.store, b.store);
     channels.deliver();
     expect(localStorage.getItem('theme')).toBe('0');
     expect(a.told).toEqual(['theme:1>0']);
@@ -174,13 +194,16 @@ describe('a key that could not be read', () => {
     await expect(store.getInt('player1Point')).rejects.toThrow('denied');
 
     await store.setInt('player1Point', 1);
+    await committed(store);
     await store.setInt('player2Point', 2);
+    await committed(store);
     expect(localStorage.getItem('player1Point')).toBe('7');
     expect(localStorage.getItem('player2Point')).toBe('2');
     expect(store.isSaved).toBe(false);
 
     unreadable = false;
     await store.setInt('player1Point', 2);
+    await committed(store);
     expect(localStorage.getItem('player1Point')).toBe('9');
     expect(told).toEqual(['player1Point:2>9']);
     expect(store.isSaved).toBe(true);
@@ -196,7 +219,9 @@ test('whether writes are saved follows the refusals, and a flush stores what was
   const seen: boolean[] = [];
   store.onSavedChange(() => seen.push(store.isSaved));
   await store.setInt('player1Point', 1);
+  await committed(store);
   await store.setInt('player1Point', 2);
+  await committed(store);
   expect(seen).toEqual([false]);
   refuse = false;
   store.flush();
@@ -204,18 +229,27 @@ test('whether writes are saved follows the refusals, and a flush stores what was
   expect(seen).toEqual([false, true]);
 });
 
-test('a write made while the store waits for the lock is answered once it is stored', async () => {
+test('writes made while another tab holds the lock are answered at once and shared once it is free', async () => {
   const tabs = new FakeTabs();
+  const channels = new FakeChannels();
   let open = (): void => undefined;
   // Another tab holds the lock for now.
   void tabs.exclusive('kerrulo-store', () => new Promise<void>((resolve) => (open = resolve)));
-  const store = new LocalStoragePreferenceStore(() => localStorage, { tabs: tabs.sibling() });
-  const answered: string[] = [];
-  const first = store.setInt('player1Point', 1).then(() => answered.push('first'));
+  const store = new LocalStoragePreferenceStore(() => localStorage, {
+    tabs: tabs.sibling(),
+    channel: channels.open(),
+  });
+  const heard: string[] = [];
+  channels.open().listen((message) => heard.push(...message.changes.map(([key, text]) => `${key}=${text}`)));
+  await store.setInt('player1Point', 1);
   await Promise.resolve();
-  const second = store.setInt('player2Point', 2).then(() => answered.push('second'));
-  open();
-  await Promise.all([first, second]);
-  expect(answered.sort()).toEqual(['first', 'second']);
+  await store.setInt('player2Point', 2);
+  // This tab sees its writes at once; the other tabs hear of them only under the lock.
   expect(localStorage.getItem('player2Point')).toBe('2');
+  channels.deliver();
+  expect(heard).toEqual([]);
+  open();
+  await committed(store);
+  channels.deliver();
+  expect(heard).toEqual(['player1Point=1', 'player2Point=2']);
 });

@@ -60,9 +60,10 @@ interface Pending {
  * The browser's store: `localStorage`, looked up on every access because reaching it may throw,
  * shared with the other open tabs of the app and mirrored to IndexedDB.
  *
- * - Writes made together (in one task) are stored together, under a lock no other tab holds, after
+ * - A write goes to localStorage at once, so the writer goes on without waiting. Then the writes
+ *   made together (in one task) are committed together, under a lock no other tab holds, after
  *   reading what the other tabs stored meanwhile from the mirror: a count adds its change to theirs,
- *   any other value replaces theirs. Each write is numbered and told to the other tabs, which pass
+ *   any other value replaces theirs. Each commit is numbered and told to the other tabs, which pass
  *   every change they did not make to their watchers.
  * - The mirror is written beside `localStorage` because Chromium puts `localStorage` on disk only
  *   seconds after a change; at opening, a mirrored value with a later number than `localStorage`
@@ -77,8 +78,9 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
   private readonly pending = new Map<string, Pending>();
   /** Keys whose latest known value `localStorage` has refused so far. */
   private readonly unsavedLocal = new Set<string>();
+  /** What this run last put into localStorage, by key, unless another tab wrote the key since. */
+  private readonly localText = new Map<string, StoredText>();
   private readonly limits = new Map<string, number>();
-  private waiting: Array<() => void> = [];
   private seq = 0;
   private localSeq = 0;
   private committing: Promise<void> = Promise.resolve();
@@ -125,6 +127,10 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     }
   }
 
+  /**
+   * Takes the write at once: localStorage gets it now (so the writer need not wait for the other
+   * tabs before it announces), and the commit that follows merges it with what they stored.
+   */
   protected writeText(key: string, text: StoredText): Promise<void> {
     const counted = this.limits.has(key) && text !== null;
     const pending = this.pending.get(key);
@@ -134,11 +140,31 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     } else {
       this.pending.set(key, { text, counted });
     }
+    if (!this.known.get(key)?.unread) {
+      try {
+        const storage = this.storage();
+        if (text === null) storage.removeItem(key);
+        else storage.setItem(key, text);
+        this.localText.set(key, text);
+      } catch {
+        // Refused: the commit keeps the value and tries again.
+        this.localText.delete(key);
+      }
+    }
     if (!this.scheduled) {
       this.scheduled = true;
       this.committing = this.committing.then(() => this.commit());
     }
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return Promise.resolve();
+  }
+
+  /** Resolves once every write made so far is committed (tests). */
+  async whenStored(): Promise<void> {
+    let commit: Promise<void>;
+    do {
+      commit = this.committing;
+      await commit;
+    } while (commit !== this.committing);
   }
 
   override flush(): void {
@@ -157,20 +183,9 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
 
   /** Stores the writes made so far, under the lock shared by every tab. */
   private async commit(): Promise<void> {
-    let waiting: Array<() => void> = [];
-    const started = { ran: false };
-    const release = (): void => {
-      for (const resolve of waiting.splice(0)) resolve();
-    };
-    const take = (): void => {
-      // From here on, a new write schedules a commit of its own.
-      started.ran = true;
-      this.scheduled = false;
-      waiting = this.waiting;
-      this.waiting = [];
-    };
     const work = async (): Promise<void> => {
-      take();
+      // From here on, a new write schedules a commit of its own.
+      this.scheduled = false;
       const keys = [...this.pending.keys()];
       if (keys.length === 0) return;
       this.retryReads();
@@ -183,18 +198,16 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
       }
       const seq = Math.max(this.seq, latest?.seq ?? 0, this.readLocalSeq()) + 1;
       const changes = this.takeWritable(seq);
-      if (changes.length > 0) this.publish(changes);
-      // Held writes are answered too: the value is kept, and shown, until it can be stored.
-      this.updateSaved();
-      release();
-      if (changes.length > 0) await this.links.mirror?.write(changes, seq).catch(() => undefined);
+      if (changes.length > 0) {
+        this.publish(changes);
+        await this.links.mirror?.write(changes, seq).catch(() => undefined);
+      }
     };
     const tabs = this.links.tabs;
     await (tabs ? tabs.exclusive('kerrulo-store', work) : work()).catch(() => undefined);
-    // Without the lock the writes stay pending for the next commit; their writers are answered.
-    if (!started.ran) take();
+    // Without the lock the writes stay pending for the next write's commit.
+    this.scheduled = false;
     this.updateSaved();
-    release();
   }
 
   /** Moves the pending writes whose keys were read into the known values, numbered `seq`. */
@@ -204,14 +217,15 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
       if (this.known.get(key)?.unread) continue;
       this.pending.delete(key);
       this.known.set(key, { text: pending.text, seq });
-      this.unsavedLocal.add(key);
+      // Written once only, unless a merge changed it since it went to localStorage.
+      if (this.localText.get(key) !== pending.text) this.unsavedLocal.add(key);
       changes.push([key, pending.text]);
     }
     if (changes.length > 0) this.seq = seq;
     return changes;
   }
 
-  /** Writes the changes to localStorage, then tells the other tabs and the waiting writers. */
+  /** Writes the changes to localStorage, then tells the other tabs. */
   private publish(changes: [string, StoredText][]): void {
     this.writeLocal();
     this.links.channel?.post({ seq: this.seq, changes });
@@ -225,6 +239,7 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
         const text = this.known.get(key)?.text ?? null;
         if (text === null) storage.removeItem(key);
         else storage.setItem(key, text);
+        this.localText.set(key, text);
         this.unsavedLocal.delete(key);
       }
       // Written last: whatever localStorage holds up to this number, it holds every write before.
@@ -256,6 +271,7 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     this.known.set(key, { text, seq });
     // This run's copy in localStorage may be older; the other tab has written the newer one.
     this.unsavedLocal.delete(key);
+    this.localText.delete(key);
     const pending = this.pending.get(key);
     if (!pending) {
       if (text !== from) this.tell(key, from, text);
