@@ -1,9 +1,10 @@
 import type { JSX } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import { mdiClose } from '@mdi/js';
 import { pick } from '../gen_l10n/text_pair';
 import { useL10n } from '../view/bindings';
 import { Icon } from '../view/components/icon';
+import { useModalDialog } from '../view/components/modal_dialog';
+import { PressButton } from '../view/components/press_button';
 import { chordLabel, KEY_MAP, type KeyBinding } from './key_map';
 import '../styles/keys.css';
 
@@ -39,27 +40,8 @@ function Keys({ binding }: { binding: KeyBinding | undefined }): JSX.Element {
 /** The key map over the board, drawn from the map itself; Escape, its close icon or the backdrop close it. */
 export function KeyMapDialog({ open, onClose }: { open: boolean; onClose: () => void }): JSX.Element {
   const l10n = useL10n();
-  const dialog = useRef<HTMLDialogElement>(null);
-
-  useLayoutEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (open && !element.open) element.showModal();
-    else if (!open && element.open) element.close();
-  }, [open]);
-
-  // A tap on the backdrop lands on the dialog element itself, outside its box.
-  const closeOnBackdrop = (event: MouseEvent): void => {
-    const element = dialog.current;
-    if (!element || event.target !== element) return;
-    const box = element.getBoundingClientRect();
-    const inside =
-      event.clientX >= box.left &&
-      event.clientX <= box.right &&
-      event.clientY >= box.top &&
-      event.clientY <= box.bottom;
-    if (!inside) onClose();
-  };
+  // The rules of every dialog over the board: a press counts once it is at rest, the backdrop closes it.
+  const { ref: dialog, atRest, backdrop } = useModalDialog(open);
 
   const title = pick(l10n, 'キー操作', 'Keys');
   const lines = linesOf(KEY_MAP);
@@ -70,18 +52,18 @@ export function KeyMapDialog({ open, onClose }: { open: boolean; onClose: () => 
       data-testid="key-map"
       aria-label={title}
       onClose={onClose}
-      onClick={closeOnBackdrop}
+      {...backdrop}
     >
       <div class="key-map-bar">
         <span class="key-map-title">{title}</span>
-        <button
-          type="button"
+        <PressButton
           class="key-map-close"
           aria-label={pick(l10n, '閉じる', 'Close')}
-          onClick={onClose}
+          canBegin={atRest}
+          onTap={onClose}
         >
           <Icon path={mdiClose} size={24} color="#FFFFFF" />
-        </button>
+        </PressButton>
       </div>
       {open && (
         <div class="key-map-body">
