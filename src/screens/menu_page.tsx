@@ -1,18 +1,20 @@
 import { mdiMenu, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
 import type { JSX } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
-import { useClick, useL10n, useRegistry } from '../view/bindings';
+import { useClick, useL10n, useObserve, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
 import { WORD_BREAK, Words } from '../view/components/words';
 import { usePageStack } from '../view/page_stack';
-import { SettingPage } from './setting_page';
 import '../styles/menu.css';
 
 /** A downward drag longer than this closes the sheet. */
 const DRAG_CLOSE_PX = 40;
 /** Movement below this is still a tap on an entry. */
 const DRAG_SLOP_PX = 8;
+
+/** The settings screen's code: not needed for the first frame, fetched right after it. */
+const loadSettingPage = (): Promise<typeof import('./setting_page')> => import('./setting_page');
 
 /** The pointer's height on the board, which a portrait window shows turned a quarter (board down = screen left). */
 function boardY(event: PointerEvent): number {
@@ -39,13 +41,17 @@ interface Entry {
  */
 export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void }): JSX.Element {
   const l10n = useL10n();
-  const { scoreData, gameData, settingData } = useRegistry();
+  const { scoreData, gameData, settingData, undo } = useRegistry();
+  useObserve(undo);
+  const UndoEntries = undo.entries;
   const pages = usePageStack();
   const click = useClick(settingData);
   const dialog = useRef<HTMLDialogElement>(null);
   const drag = useRef<{ pointerId: number; start: number; dragging: boolean } | undefined>(undefined);
   // WebKit still clicks the entry under a mouse that was dragged down to close the sheet.
   const swallowClick = useRef(false);
+
+  useEffect(() => void loadSettingPage().catch(() => undefined), []);
 
   // Opened within the drawing itself, so the sheet shows in the very next frame.
   useLayoutEffect(() => {
@@ -71,10 +77,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       japanese: `全て${WORD_BREAK}リセット`,
       icon: mdiRefresh,
       color: '#FFFFFF',
-      act: () => {
-        void scoreData.resetAll();
-        void gameData.resetGame();
-      },
+      act: () => undo.act('resetAll', () => Promise.all([scoreData.resetAll(), gameData.resetGame()])),
     },
     {
       testId: 'reset-score',
@@ -82,7 +85,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       japanese: `得点を${WORD_BREAK}リセット`,
       icon: mdiRefresh,
       color: '#40C4FF',
-      act: () => void scoreData.resetScore(),
+      act: () => undo.act('resetScore', () => scoreData.resetScore()),
     },
     {
       testId: 'reset-penalty',
@@ -90,7 +93,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       japanese: `反則${WORD_BREAK}リセット`,
       icon: mdiRefresh,
       color: '#FFEB3B',
-      act: () => void scoreData.resetFouls(),
+      act: () => undo.act('resetPenalty', () => scoreData.resetFouls()),
     },
     {
       testId: 'reset-timer',
@@ -98,7 +101,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       japanese: `タイマー${WORD_BREAK}リセット`,
       icon: mdiTimerOutline,
       color: '#FF5252',
-      act: () => gameData.resetGameTimer(),
+      act: () => undo.act('resetTimer', () => gameData.resetGameTimer()),
     },
     {
       testId: 'change-court',
@@ -106,7 +109,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       japanese: `コート${WORD_BREAK}チェンジ`,
       icon: mdiSync,
       color: '#FFFFFF',
-      act: () => gameData.changeCourt(),
+      act: () => undo.act('court', () => gameData.changeCourt()),
     },
     {
       testId: 'settings',
@@ -114,7 +117,12 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       japanese: '設定',
       icon: mdiMenu,
       color: '#FFFFFF',
-      afterClose: () => pages.push(() => <SettingPage />),
+      afterClose: () =>
+        void loadSettingPage().then(
+          ({ SettingPage }) => pages.push(() => <SettingPage />),
+          // Without its code (a network gone before the worker had it) the board stays in front.
+          () => undefined,
+        ),
     },
   ];
 
@@ -206,6 +214,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
               </span>
             </button>
           ))}
+          {UndoEntries && <UndoEntries click={click} close={close} />}
         </div>
       </div>
     </dialog>

@@ -13,7 +13,7 @@ interface RoundMenuProps {
 
 /** The small dialog of the round title: go to the next or the previous round. Its entries play no click. */
 export function RoundMenu({ open, onClose }: RoundMenuProps): JSX.Element {
-  const { gameData } = useRegistry();
+  const { gameData, undo } = useRegistry();
   const l10n = useL10n();
   const dialog = useRef<HTMLDialogElement>(null);
 
@@ -27,17 +27,18 @@ export function RoundMenu({ open, onClose }: RoundMenuProps): JSX.Element {
   const round = gameData.game.currentRound;
 
   const nextRound = (): void => {
-    if (gameData.game.currentRound === 3) {
-      console.log('延長戦へ');
-      void gameData.goToGoldenRound();
-    } else {
+    undo.act('nextRound', () => {
+      if (gameData.game.currentRound === 3) {
+        console.log('延長戦へ');
+        return gameData.goToGoldenRound();
+      }
       console.log('次のピリオドへ');
-      void gameData.goToNextRound();
-    }
+      return gameData.goToNextRound();
+    });
     onClose();
   };
   const previousRound = (): void => {
-    void gameData.goToPreviousRound();
+    undo.act('previousRound', () => gameData.goToPreviousRound());
     onClose();
   };
   // A tap on the backdrop lands on the dialog element itself, outside its box.
