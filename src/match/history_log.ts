@@ -1,4 +1,4 @@
-import { clear, getMany, setMany, type UseStore } from 'idb-keyval';
+import { clear, get, getMany, setMany, type UseStore } from 'idb-keyval';
 import { yieldingStore } from '../platform/browser_store';
 import type { MatchPart } from './undo_scope';
 import type { ActionKind } from './undo_marks';
@@ -87,12 +87,12 @@ export function browserHistoryLog(store: UseStore = yieldingStore('kerrulo-histo
   };
   return {
     async load() {
-      const [head] = await getMany([HEAD], store);
+      const head: unknown = await get(HEAD, store);
       if (!isHistoryHead(head)) return { entries: [], cursor: 0 };
       const keys = Array.from({ length: head.length }, (_, index) => entryKey(index));
       const entries: Entry[] = [];
       // A history broken off at an unreadable entry keeps what came before it.
-      for (const value of await getMany(keys, store)) {
+      for (const value of await getMany<unknown>(keys, store)) {
         if (!isEntry(value)) break;
         entries.push(value);
       }
