@@ -1,3 +1,4 @@
+import { Setting } from '../data_models/setting';
 import type { GameData } from '../models/game_data';
 import type { ScoreData } from '../models/score_data';
 import type { SettingData } from '../models/setting_data';
@@ -82,6 +83,7 @@ export function samePart(a: MatchPart, b: MatchPart): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+const FIRST_NAMES: readonly string[] = [new Setting().player1Name, new Setting().player2Name];
 const SCORE_KEYS = ['player1Point', 'player1Penalty', 'player2Point', 'player2Penalty'] as const;
 
 /**
@@ -110,7 +112,8 @@ export async function applyPart(
       const key = index === 0 ? 'player1Name' : 'player2Name';
       if (setting[key] === name) return;
       setting[key] = name;
-      writes.push((store) => store.setString(key, name));
+      // A name put back to its first value is a removed key, as it was before it was ever changed.
+      writes.push((store) => (name === FIRST_NAMES[index] ? store.remove(key) : store.setString(key, name)));
     });
   }
   const game = gameData.game;
