@@ -84,12 +84,10 @@ type Action = { kind: ActionKind; run: (tab: Tab) => unknown };
 const player = fc.constantFrom(0, 1);
 /** Every kind of action the board can make, each as its control makes it. */
 const action: fc.Arbitrary<Action> = fc.oneof(
-  fc
-    .record({ player, points: fc.integer({ min: 1, max: 5 }) })
-    .map(({ player: p, points }): Action => ({
-      kind: 'point',
-      run: (t) => t.models.scoreData.addPoint(p, points),
-    })),
+  fc.record({ player, points: fc.integer({ min: 1, max: 5 }) }).map(({ player: p, points }): Action => ({
+    kind: 'point',
+    run: (t) => t.models.scoreData.addPoint(p, points),
+  })),
   player.map((p): Action => ({ kind: 'point', run: (t) => subtractPointStep(t.models.scoreData, p) })),
   player.map((p): Action => ({ kind: 'penalty', run: (t) => addPenaltyStep(t.models.scoreData, p) })),
   player.map((p): Action => ({ kind: 'penalty', run: (t) => subtractPenaltyStep(t.models.scoreData, p) })),

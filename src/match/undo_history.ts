@@ -74,6 +74,8 @@ export class UndoHistory extends Observable implements UndoActions {
     }
     this.log.listen((change) => {
       applyChange(this.history, change);
+      // The bar's Undo would no longer undo the action it names.
+      this.setBar(undefined);
       this.announce();
     });
     this.announce();
