@@ -118,7 +118,7 @@ export const KEY_MAP: readonly KeyBinding[] = [
   },
   { does: ['メニュー', 'Menu'], chords: [{ key: 'g' }], run: (board) => board.openMenu() },
   {
-    does: ['元に戻す', 'Undo'],
+    does: ['取り消す', 'Undo'],
     chords: [{ key: 'z', ctrl: true, shift: false }],
     run: (board) => {
       board.click();

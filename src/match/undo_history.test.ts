@@ -286,6 +286,22 @@ describe('undo and redo', () => {
     expect([tab.history.undoKind, tab.history.redoKind]).toEqual([undefined, 'resetAll']);
   });
 
+  test('a history of 600 actions is kept whole, each action storing one change of one entry', async () => {
+    const log = new MemoryHistoryLog();
+    const write = vi.spyOn(log, 'write');
+    const tab = await openTab(log);
+    for (let tap = 0; tap < 600; tap++)
+      tab.history.act('point', () => tab.models.scoreData.addPoint(tap % 2, 1));
+    await settle();
+    expect(write).toHaveBeenCalledTimes(600);
+    expect(write.mock.calls.every(([change]) => change.type === 'push')).toBe(true);
+    const reopened = await openTab(log.otherTab());
+    expect(reopened.history.state.entries).toHaveLength(600);
+    while (reopened.history.undoKind !== undefined) reopened.history.undo();
+    await settle();
+    expect([store.value('player1Point'), store.value('player2Point')]).toEqual([undefined, undefined]);
+  });
+
   test('the tabs share one history, and a tab opened later reads it', async () => {
     const log = new MemoryHistoryLog();
     const first = await openTab(log);
