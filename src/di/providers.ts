@@ -1,5 +1,6 @@
 import type { MatchKeeper } from '../match/match_keeper';
 import { SaveStatus } from '../match/save_status';
+import { UndoMarks } from '../match/undo_marks';
 import { GameData } from '../models/game_data';
 import { InAppPurchaseManager } from '../models/manager/in_app_purchase_manager';
 import { ScoreData } from '../models/score_data';
@@ -18,6 +19,7 @@ export class Registry {
   private manager: ManagerViewModel | undefined;
   private keeper: Promise<MatchKeeper> | undefined;
   private saving: SaveStatus | undefined;
+  private marks: UndoMarks | undefined;
 
   get inAppPurchaseManager(): InAppPurchaseManager {
     this.purchases ??= new InAppPurchaseManager();
@@ -56,12 +58,19 @@ export class Registry {
     return this.saving;
   }
 
+  /** Where every undoable action goes; the history behind it is loaded after the first frame. */
+  get undo(): UndoMarks {
+    this.marks ??= new UndoMarks();
+    return this.marks;
+  }
+
   dispose(): void {
     this.game?.dispose();
     this.score?.dispose();
     this.settings?.dispose();
     this.manager?.dispose();
     this.saving?.dispose();
+    this.marks?.dispose();
     // The store wrapper is a plain object: dropping it releases it.
     this.purchases = undefined;
   }

@@ -44,7 +44,8 @@ const addPoints =
   (points: number) =>
   (board: KeyBoard, player: 0 | 1): void => {
     board.click();
-    void board.registry.scoreData.addPoint(player, points);
+    const { scoreData, undo } = board.registry;
+    undo.act('point', () => scoreData.addPoint(player, points));
   };
 
 /** The keys of each colour: points on the digits, corrections on the letters below them. */
@@ -57,7 +58,8 @@ const COLOUR_ACTIONS: readonly ColourAction[] = [
     keys: ['q', 'p'],
     run: (board, player) => {
       board.click();
-      subtractPointStep(board.registry.scoreData, player);
+      const { scoreData, undo } = board.registry;
+      undo.act('point', () => subtractPointStep(scoreData, player));
     },
   },
   {
@@ -65,7 +67,8 @@ const COLOUR_ACTIONS: readonly ColourAction[] = [
     keys: ['w', 'o'],
     run: (board, player) => {
       board.click();
-      addPenaltyStep(board.registry.scoreData, player);
+      const { scoreData, undo } = board.registry;
+      undo.act('penalty', () => addPenaltyStep(scoreData, player));
     },
   },
   {
@@ -73,7 +76,8 @@ const COLOUR_ACTIONS: readonly ColourAction[] = [
     keys: ['e', 'i'],
     run: (board, player) => {
       board.click();
-      subtractPenaltyStep(board.registry.scoreData, player);
+      const { scoreData, undo } = board.registry;
+      undo.act('penalty', () => subtractPenaltyStep(scoreData, player));
     },
   },
 ];
@@ -105,14 +109,33 @@ export const KEY_MAP: readonly KeyBinding[] = [
     does: ['インターバル／試合', 'Interval / Match'],
     chords: [{ key: 'm' }],
     run: (board) => {
-      const { gameData } = board.registry;
+      const { gameData, undo } = board.registry;
       // The button is gone once the match is over, and so is its key.
       if (gameData.game.isDoneGame) return;
       board.click();
-      gameData.changeInterval();
+      undo.act(gameData.game.isInterval ? 'match' : 'interval', () => gameData.changeInterval());
     },
   },
   { does: ['メニュー', 'Menu'], chords: [{ key: 'g' }], run: (board) => board.openMenu() },
+  {
+    does: ['取り消す', 'Undo'],
+    chords: [{ key: 'z', ctrl: true, shift: false }],
+    run: (board) => {
+      board.click();
+      board.registry.undo.undo();
+    },
+  },
+  {
+    does: ['やり直す', 'Redo'],
+    chords: [
+      { key: 'z', ctrl: true, shift: true },
+      { key: 'y', ctrl: true },
+    ],
+    run: (board) => {
+      board.click();
+      board.registry.undo.redo();
+    },
+  },
   {
     does: ['このキー一覧を表示', 'Show these keys'],
     chords: [{ key: '?' }],

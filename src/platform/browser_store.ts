@@ -332,7 +332,7 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
  * idb-keyval's store, except that its connection gives way when another page deletes or upgrades
  * the database (the next access opens it again), instead of holding that page up.
  */
-function yieldingStore(dbName: string, storeName: string): UseStore {
+export function yieldingStore(dbName: string, storeName: string): UseStore {
   let database: Promise<IDBDatabase> | undefined;
   const open = (): Promise<IDBDatabase> => {
     if (database) return database;

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { Registry } from '../di/providers';
 import { pick } from '../gen_l10n/text_pair';
 import { BoardKeys } from '../keys/board_keys';
+import { BoardUndo } from '../match/board_undo';
 import { openPreferenceStore } from '../platform/preference_store';
 import { browserTrackingAuthorization, requestTrackingOnce } from '../platform/tracking_authorization';
 import { useL10n, useObserve, useRegistry } from '../view/bindings';
@@ -86,6 +87,7 @@ function Board(): JSX.Element {
       </div>
       <NotSaved saveStatus={saveStatus} />
       <BoardKeys />
+      <BoardUndo />
     </main>
   );
 }

@@ -1,20 +1,22 @@
 import { mdiMenu, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
 import type { JSX, TargetedPointerEvent } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
-import { useClick, useL10n, useRegistry } from '../view/bindings';
+import { useClick, useL10n, useObserve, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
 import { useModalDialog } from '../view/components/modal_dialog';
 import { PressButton } from '../view/components/press_button';
 import { WORD_BREAK, Words } from '../view/components/words';
 import { usePageStack } from '../view/page_stack';
-import { SettingPage } from './setting_page';
 import '../styles/menu.css';
 
 /** A downward drag longer than this closes the sheet. */
 const DRAG_CLOSE_PX = 40;
 /** Movement below this is still a tap on an entry. */
 const DRAG_SLOP_PX = 8;
+
+/** The settings screen's code: not needed for the first frame, fetched right after it. */
+const loadSettingPage = (): Promise<typeof import('./setting_page')> => import('./setting_page');
 
 /** The pointer's height on the board, which a portrait window shows turned a quarter (board down = screen left). */
 function boardY(event: PointerEvent): number {
@@ -42,11 +44,16 @@ interface Entry {
  */
 export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void }): JSX.Element {
   const l10n = useL10n();
-  const { scoreData, gameData, settingData } = useRegistry();
+  const { scoreData, gameData, settingData, undo } = useRegistry();
+  useObserve(undo);
+  const UndoEntries = undo.entries;
   const pages = usePageStack();
   const click = useClick(settingData);
   const drag = useRef<{ pointerId: number; start: number; dragging: boolean } | undefined>(undefined);
   const { ref: dialog, atRest, close, backdrop } = useModalDialog(open);
+
+  useEffect(() => void loadSettingPage().catch(() => undefined), []);
+
   // The sheet itself takes the focus, not its first entry: a Space or Enter meant for the board
   // must not press Reset All.
   useLayoutEffect(() => {
@@ -60,10 +67,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       japanese: `全て${WORD_BREAK}リセット`,
       icon: mdiRefresh,
       color: '#FFFFFF',
-      act: () => {
-        void scoreData.resetAll();
-        void gameData.resetGame();
-      },
+      act: () => undo.act('resetAll', () => Promise.all([scoreData.resetAll(), gameData.resetGame()])),
     },
     {
       testId: 'reset-score',
@@ -71,7 +75,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       japanese: `得点を${WORD_BREAK}リセット`,
       icon: mdiRefresh,
       color: '#40C4FF',
-      act: () => void scoreData.resetScore(),
+      act: () => undo.act('resetScore', () => scoreData.resetScore()),
     },
     {
       testId: 'reset-penalty',
@@ -79,7 +83,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       japanese: `反則${WORD_BREAK}リセット`,
       icon: mdiRefresh,
       color: '#FFEB3B',
-      act: () => void scoreData.resetFouls(),
+      act: () => undo.act('resetPenalty', () => scoreData.resetFouls()),
     },
     {
       testId: 'reset-timer',
@@ -87,7 +91,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       japanese: `タイマー${WORD_BREAK}リセット`,
       icon: mdiTimerOutline,
       color: '#FF5252',
-      act: () => gameData.resetGameTimer(),
+      act: () => undo.act('resetTimer', () => gameData.resetGameTimer()),
     },
     {
       testId: 'change-court',
@@ -95,7 +99,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       japanese: `コート${WORD_BREAK}チェンジ`,
       icon: mdiSync,
       color: '#FFFFFF',
-      act: () => gameData.changeCourt(),
+      act: () => undo.act('court', () => gameData.changeCourt()),
     },
     {
       testId: 'settings',
@@ -103,7 +107,12 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       japanese: '設定',
       icon: mdiMenu,
       color: '#FFFFFF',
-      afterClose: () => pages.push(() => <SettingPage />),
+      afterClose: () =>
+        void loadSettingPage().then(
+          ({ SettingPage }) => pages.push(() => <SettingPage />),
+          // Without its code (a network gone before the worker had it) the board stays in front.
+          () => undefined,
+        ),
     },
   ];
 
@@ -183,6 +192,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
               </span>
             </PressButton>
           ))}
+          {UndoEntries && <UndoEntries click={click} close={close} canBegin={atRest} />}
         </div>
       </div>
     </dialog>

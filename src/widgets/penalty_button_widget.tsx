@@ -9,7 +9,7 @@ import '../styles/players.css';
 
 /** The "+" and "-" penalty buttons of one player, one over the other. */
 export function PenaltyButton({ playerIndex }: { playerIndex: number }): JSX.Element {
-  const { scoreData, settingData } = useRegistry();
+  const { scoreData, settingData, undo } = useRegistry();
   const l10n = useL10n();
   const { wide } = useViewport();
   const click = useClick(settingData);
@@ -18,11 +18,11 @@ export function PenaltyButton({ playerIndex }: { playerIndex: number }): JSX.Ele
 
   const add = (): void => {
     click();
-    addPenaltyStep(scoreData, playerIndex);
+    undo.act('penalty', () => addPenaltyStep(scoreData, playerIndex));
   };
   const subtract = (): void => {
     click();
-    subtractPenaltyStep(scoreData, playerIndex);
+    undo.act('penalty', () => subtractPenaltyStep(scoreData, playerIndex));
   };
 
   return (

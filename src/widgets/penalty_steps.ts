@@ -9,19 +9,19 @@ export function opponentOf(playerIndex: number): number {
  * Gives the player a penalty and the opponent the point it is worth; at the limit nothing happens.
  * The check reads the count at the moment of the press, not the one on the screen.
  */
-export function addPenaltyStep(scoreData: ScoreData, playerIndex: number): void {
+export async function addPenaltyStep(scoreData: ScoreData, playerIndex: number): Promise<void> {
   if (scoreData.scoreOf(playerIndex).penalty >= PENALTY_LIMIT) return;
-  void scoreData.addPenalty(playerIndex);
-  void scoreData.addPoint(opponentOf(playerIndex), 1);
+  await Promise.all([scoreData.addPenalty(playerIndex), scoreData.addPoint(opponentOf(playerIndex), 1)]);
 }
 
 /**
  * Takes one of the player's penalties back, and with it the opponent's point. An opponent with no
  * points keeps 0: the point was already taken away by other means, so there is nothing to undo.
  */
-export function subtractPenaltyStep(scoreData: ScoreData, playerIndex: number): void {
+export async function subtractPenaltyStep(scoreData: ScoreData, playerIndex: number): Promise<void> {
   if (scoreData.scoreOf(playerIndex).penalty <= 0) return;
   const opponent = opponentOf(playerIndex);
-  void scoreData.subtractPenalty(playerIndex);
-  if (scoreData.scoreOf(opponent).point > 0) void scoreData.subtractPoint(opponent);
+  const penalty = scoreData.subtractPenalty(playerIndex);
+  const point = scoreData.scoreOf(opponent).point > 0 ? scoreData.subtractPoint(opponent) : undefined;
+  await Promise.all([penalty, point]);
 }

@@ -12,7 +12,7 @@ const AT_LIMIT = '#ffeb3b';
 
 /** One player's penalty label and count; a tap on the count adds a penalty, a long press takes one back. */
 export function Penalty({ playerIndex }: { playerIndex: number }): JSX.Element {
-  const { scoreData, settingData } = useRegistry();
+  const { scoreData, settingData, undo } = useRegistry();
   useObserve(scoreData);
   const l10n = useL10n();
   const { wide } = useViewport();
@@ -23,11 +23,11 @@ export function Penalty({ playerIndex }: { playerIndex: number }): JSX.Element {
 
   const tap = (): void => {
     click();
-    addPenaltyStep(scoreData, playerIndex);
+    undo.act('penalty', () => addPenaltyStep(scoreData, playerIndex));
   };
   const longPress = (): void => {
     click();
-    subtractPenaltyStep(scoreData, playerIndex);
+    undo.act('penalty', () => subtractPenaltyStep(scoreData, playerIndex));
   };
 
   return (

@@ -14,24 +14,25 @@ interface RoundMenuProps {
 
 /** The small dialog of the round title: go to the next or the previous round. Its entries play no click. */
 export function RoundMenu({ open, onClose }: RoundMenuProps): JSX.Element {
-  const { gameData } = useRegistry();
+  const { gameData, undo } = useRegistry();
   const l10n = useL10n();
   const { ref, atRest, backdrop } = useModalDialog(open);
 
   const round = gameData.game.currentRound;
 
   const nextRound = (): void => {
-    if (gameData.game.currentRound === 3) {
-      console.log('延長戦へ');
-      void gameData.goToGoldenRound();
-    } else {
+    undo.act('nextRound', () => {
+      if (gameData.game.currentRound === 3) {
+        console.log('延長戦へ');
+        return gameData.goToGoldenRound();
+      }
       console.log('次のピリオドへ');
-      void gameData.goToNextRound();
-    }
+      return gameData.goToNextRound();
+    });
     onClose();
   };
   const previousRound = (): void => {
-    void gameData.goToPreviousRound();
+    undo.act('previousRound', () => gameData.goToPreviousRound());
     onClose();
   };
 

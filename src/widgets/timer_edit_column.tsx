@@ -15,7 +15,7 @@ interface EditCell {
 
 /** A "+" over "-" pair beside the clock, shown only in the clock's edit mode. */
 export function TimerEditColumn({ plus, minus }: { plus: EditCell; minus: EditCell }): JSX.Element | null {
-  const { gameData, settingData } = useRegistry();
+  const { gameData, settingData, undo } = useRegistry();
   useObserve(gameData, settingData);
   const click = useClick(settingData);
   const { wide } = useViewport();
@@ -24,9 +24,11 @@ export function TimerEditColumn({ plus, minus }: { plus: EditCell; minus: EditCe
   const color = timerTextColorOf(settingData.setting.timerTextColor);
   const press = (cell: EditCell): void => {
     click();
-    cell.apply(gameData, gameData.game.gameTimer.remainingMs);
-    // Any edit lets the warning sound again for the new time.
-    gameData.resetAlarm();
+    undo.act('clockEdit', () => {
+      cell.apply(gameData, gameData.game.gameTimer.remainingMs);
+      // Any edit lets the warning sound again for the new time.
+      gameData.resetAlarm();
+    });
   };
   const cell = (edit: EditCell, path: string, position: 'top' | 'bottom'): JSX.Element => (
     <PressButton

@@ -5,6 +5,7 @@ import type { GameData } from '../models/game_data';
 import type { ScoreData } from '../models/score_data';
 import type { SettingData } from '../models/setting_data';
 import { createSoundPlayer, type SoundPlayer } from '../platform/sound_player';
+import type { UndoMarks } from '../match/undo_marks';
 import { soundFileOfType } from './timer_sounds';
 
 /** The models the timer panel reads and changes. */
@@ -12,6 +13,8 @@ export interface TimerModels {
   readonly gameData: GameData;
   readonly scoreData: ScoreData;
   readonly settingData: SettingData;
+  /** Where the end of a period is entered so that it can be undone. */
+  readonly undo?: Pick<UndoMarks, 'act'>;
 }
 
 /** What the panel's decisions need from outside the models, replaceable in tests. */
@@ -78,13 +81,21 @@ export class _TimerWidgetState {
     // shows it. In every branch the cleared running flag is what makes the end of a period count once.
     if (game.isInterval) {
       game.isTimerRunning = false;
-    } else if (game.currentRound === 3) {
-      if (scoreData.player1Score.point === scoreData.player2Score.point) void gameData.goToGoldenRound();
-      else this.endMatch();
-    } else if (game.currentRound === GOLDEN_ROUND) {
-      this.endMatch();
     } else {
-      void gameData.goToNextRound();
+      const next = (): Promise<void> | undefined => {
+        if (game.currentRound === 3) {
+          if (scoreData.player1Score.point === scoreData.player2Score.point)
+            return gameData.goToGoldenRound();
+          this.endMatch();
+        } else if (game.currentRound === GOLDEN_ROUND) {
+          this.endMatch();
+        } else {
+          return gameData.goToNextRound();
+        }
+        return undefined;
+      };
+      if (this.models.undo) this.models.undo.act('periodEnd', next);
+      else void next();
     }
     return true;
   }

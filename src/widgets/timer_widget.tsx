@@ -25,7 +25,7 @@ const CLOCK_MAX_SIZE = 300;
 /** The round title, the match clock and its controls. */
 export function TimerWidget(): JSX.Element {
   const registry = useRegistry();
-  const { gameData, settingData } = registry;
+  const { gameData, settingData, undo } = registry;
   const l10n = useL10n();
   const { width, wide } = useViewport();
   const click = useClick(settingData);
@@ -72,7 +72,7 @@ export function TimerWidget(): JSX.Element {
   };
   const switchInterval = (): void => {
     click();
-    gameData.changeInterval();
+    undo.act(gameData.game.isInterval ? 'match' : 'interval', () => gameData.changeInterval());
   };
 
   return (

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { observeSounds, playedSounds } from './support/sounds';
 import { openBoard } from './support/timer_board';
 import { openPlainBoard, stored, waitForSounds } from './support/board';
+import { waitForUndo } from './support/undo';
 
 const CLICK = 'buttonSound.mp3';
 
@@ -32,8 +33,11 @@ async function isReversed(page: Page): Promise<boolean> {
 
 const SCORES = { player1Point: 5, player1Penalty: 2, player2Point: 3, player2Penalty: 1 };
 
-test('the sheet rises over the bottom of the board with its six entries in one row', async ({ page }) => {
+test('the sheet rises over the bottom of the board with its six entries, then Undo and Redo, in one row', async ({
+  page,
+}) => {
   await openBoard(page);
+  await waitForUndo(page);
   await openMenu(page);
   const sheet = page.getByTestId('menu-sheet');
   const viewport = page.viewportSize();
@@ -41,12 +45,30 @@ test('the sheet rises over the bottom of the board with its six entries in one r
   expect(box?.height).toBe(120);
   expect(box && viewport ? box.y + box.height : 0).toBe(viewport?.height);
   await expect(sheet).toHaveCSS('background-color', 'rgb(46, 46, 48)');
-  const ids = ['reset-all', 'reset-score', 'reset-penalty', 'reset-timer', 'change-court', 'settings'];
-  const labels = ['Reset All', 'Reset Score', 'Reset Penalty', 'Reset Timer', 'Change court', 'Settings'];
+  const ids = [
+    'reset-all',
+    'reset-score',
+    'reset-penalty',
+    'reset-timer',
+    'change-court',
+    'settings',
+    'undo',
+    'redo',
+  ];
+  const labels = [
+    'Reset All',
+    'Reset Score',
+    'Reset Penalty',
+    'Reset Timer',
+    'Change court',
+    'Settings',
+    'Undo',
+    'Redo',
+  ];
   const boxes = await Promise.all(ids.map((id) => page.getByTestId(id).boundingBox()));
   for (const [index, entry] of boxes.entries()) {
     expect(entry?.y).toBe(box?.y);
-    expect(entry?.width).toBeCloseTo((box?.width ?? 0) / 6, 0);
+    expect(entry?.width).toBeCloseTo((box?.width ?? 0) / ids.length, 0);
     if (index > 0) expect(entry?.x).toBeGreaterThan(boxes[index - 1]?.x ?? Infinity);
     await expect(page.getByTestId(ids[index] ?? '')).toHaveText(labels[index] ?? '');
   }

@@ -274,6 +274,8 @@ test.describe('in Japanese', () => {
       'タイマーリセット',
       'コートチェンジ',
       '設定',
+      '取り消す',
+      'やり直す',
     ];
     await expect(page.locator('.menu-label')).toHaveText(labels);
     await page.getByTestId('settings').tap();

@@ -296,6 +296,49 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
       assert.ok((await b.rect('score-0')).left > (await b.rect('score-1')).left, 'the sides stay swapped');
     });
 
+    scenario(
+      'a reset is undone from its bar and from the menu, redone, and the undo survives a reload',
+      async (b) => {
+        await b.open({ player1Point: 3, player1Penalty: 2, player2Penalty: 1 });
+        await b.waitFor('the history to be read', () =>
+          b.evaluate<boolean>("document.querySelector('[data-undo-ready]') !== null"),
+        );
+        const disabled = (id: string): Promise<boolean> =>
+          b.evaluate<boolean>(`document.querySelector('[data-testid="${id}"]').disabled`);
+        await b.tap('gear');
+        await b.expectShown('undo');
+        assert.equal(await disabled('undo'), true, 'nothing to undo yet');
+        await b.tap('reset-penalty');
+        await b.expectShown('menu-sheet', false);
+        await b.expectText('penalty-0', '0');
+        await b.expectShown('undo-bar');
+        const bar = await b.rect('undo-bar');
+        const clock = await b.rect('clock');
+        assert.ok(bar.top >= clock.top + clock.height, 'the bar is below the clock digits');
+        await b.tap('undo-bar-action');
+        await b.expectText('penalty-0', '2');
+        await b.expectText('penalty-1', '1');
+        await b.expectShown('undo-bar', false);
+
+        await b.tap('gear');
+        await b.tap('redo');
+        await b.expectText('penalty-0', '0');
+        await b.tap('gear');
+        assert.equal(
+          await b.evaluate<string>(
+            `document.querySelector('[data-testid="undo"]').getAttribute('aria-label')`,
+          ),
+          'Undo Reset Penalty',
+        );
+        await b.tap('undo');
+        await b.expectText('penalty-0', '2');
+        await b.expectText('score-0', '3');
+        await b.reload();
+        await b.expectText('penalty-0', '2');
+        await b.expectText('penalty-1', '1');
+      },
+    );
+
     scenario('the keys run the board by colour, whatever the sides, and "?" shows their map', async (b) => {
       await b.open({ player2Point: 1 });
       // The keys' code comes after the first frame, with the (closed) key map.

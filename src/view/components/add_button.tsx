@@ -17,7 +17,7 @@ interface AddButtonProps {
 
 /** A cell that adds a fixed number of points: a plus icon in the first theme, "+N" in the second. */
 export function AddButton({ playerIndex, point, class: cellClass = '' }: AddButtonProps): JSX.Element {
-  const { scoreData, settingData } = useRegistry();
+  const { scoreData, settingData, undo } = useRegistry();
   const l10n = useL10n();
   const { wide } = useViewport();
   const click = useClick(settingData);
@@ -26,7 +26,7 @@ export function AddButton({ playerIndex, point, class: cellClass = '' }: AddButt
 
   const press = (): void => {
     click();
-    void scoreData.addPoint(playerIndex, point);
+    undo.act('point', () => scoreData.addPoint(playerIndex, point));
   };
 
   return (

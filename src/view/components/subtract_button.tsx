@@ -15,7 +15,7 @@ interface SubtractButtonProps {
 
 /** A cell that takes one point away; at 0 points a press only clicks. */
 export function SubtractButton({ playerIndex, class: cellClass = '' }: SubtractButtonProps): JSX.Element {
-  const { scoreData, settingData } = useRegistry();
+  const { scoreData, settingData, undo } = useRegistry();
   const l10n = useL10n();
   const { wide } = useViewport();
   const click = useClick(settingData);
@@ -23,7 +23,7 @@ export function SubtractButton({ playerIndex, class: cellClass = '' }: SubtractB
 
   const press = (): void => {
     click();
-    subtractPointStep(scoreData, playerIndex);
+    undo.act('point', () => subtractPointStep(scoreData, playerIndex));
   };
 
   return (

@@ -7,7 +7,7 @@ import '../../styles/players.css';
 
 /** The page in which a player's name is edited: one large text field and "Cancel" / "Change". */
 export function PlayerNameTextField({ playerIndex }: { playerIndex: number }): JSX.Element {
-  const { settingData } = useRegistry();
+  const { settingData, undo } = useRegistry();
   const l10n = useL10n();
   const pages = usePageStack();
   const { width, height } = useViewport();
@@ -33,7 +33,7 @@ export function PlayerNameTextField({ playerIndex }: { playerIndex: number }): J
   const change = (): void => {
     // The field's text exactly as typed: untrimmed, possibly empty, possibly several lines.
     const text = field.current?.value ?? initialName;
-    void settingData.setPlayerName(playerIndex, text);
+    undo.act('name', () => settingData.setPlayerName(playerIndex, text));
     close();
   };
 

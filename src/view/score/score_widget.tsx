@@ -11,7 +11,7 @@ const POINTS_MAX_SIZE = 350;
 
 /** One player's half of the top row: the name header over the points, on the player's colour. */
 export function Score({ playerIndex }: { playerIndex: number }): JSX.Element {
-  const { scoreData, settingData } = useRegistry();
+  const { scoreData, settingData, undo } = useRegistry();
   useObserve(scoreData);
   const click = useClick(settingData);
   const side = playerIndex === 0 ? 0 : 1;
@@ -19,7 +19,7 @@ export function Score({ playerIndex }: { playerIndex: number }): JSX.Element {
 
   const addOne = (): void => {
     click();
-    void scoreData.addPoint(playerIndex, 1);
+    undo.act('point', () => scoreData.addPoint(playerIndex, 1));
   };
 
   return (

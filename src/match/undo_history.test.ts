@@ -1,0 +1,323 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { GameData } from '../models/game_data';
+import { ScoreData } from '../models/score_data';
+import { SettingData } from '../models/setting_data';
+import { ManualCountdownClock, browserClock, useCountdownClock } from '../platform/countdown';
+import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { FakeTabs } from '../platform/tabs';
+import { addPenaltyStep, subtractPenaltyStep } from '../widgets/penalty_steps';
+import { subtractPointStep } from '../widgets/point_steps';
+import { MemoryHistoryLog } from './history_log';
+import { MatchKeeper, type KeeperEnvironment } from './match_keeper';
+import { captureMatch } from './match_snapshot';
+import { BAR_MS, UndoHistory, type UndoEnvironment } from './undo_history';
+import type { ActionKind } from './undo_marks';
+
+let clock: ManualCountdownClock;
+let store: FakePreferenceStore;
+let timers: Array<{ at: number; callback: () => void }>;
+
+const after = (ms: number, callback: () => void): (() => void) => {
+  const timer = { at: clock.now() + ms, callback };
+  timers.push(timer);
+  return () => (timers = timers.filter((t) => t !== timer));
+};
+const keeperEnv: KeeperEnvironment = { now: () => 1_000_000 + clock.now(), after, onHide: () => undefined };
+const undoEnv: UndoEnvironment = { after };
+
+/** Lets every operation started so far finish: its store writes, the keeper's, the history's. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    clock.settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/** Moves time on, firing the timers on the way. */
+async function advance(ms: number): Promise<void> {
+  const end = clock.now() + ms;
+  for (;;) {
+    const next = timers.filter((t) => t.at <= end).sort((x, y) => x.at - y.at)[0];
+    if (!next) break;
+    clock.advance(next.at - clock.now());
+    timers = timers.filter((t) => t !== next);
+    next.callback();
+    await settle();
+  }
+  clock.advance(end - clock.now());
+  await settle();
+}
+
+interface Tab {
+  models: { gameData: GameData; scoreData: ScoreData; settingData: SettingData };
+  history: UndoHistory;
+}
+
+/** A tab of the match: its models, loaded from the store and kept by a keeper, and its history. */
+async function openTab(log = new MemoryHistoryLog()): Promise<Tab> {
+  const models = { gameData: new GameData(), scoreData: new ScoreData(), settingData: new SettingData() };
+  await Promise.all([models.scoreData.initScore(), models.gameData.initGameSetting()]);
+  await models.settingData.initSetting();
+  await new MatchKeeper(models, new FakeTabs(), keeperEnv).start();
+  const history = new UndoHistory(models, log, undoEnv);
+  await history.load();
+  await settle();
+  return { models, history };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  clock = new ManualCountdownClock();
+  useCountdownClock(clock);
+  store = new FakePreferenceStore();
+  usePreferenceStoreOpener(() => Promise.resolve(store));
+  timers = [];
+});
+afterEach(() => {
+  useCountdownClock(browserClock);
+  vi.restoreAllMocks();
+});
+
+type Action = { kind: ActionKind; run: (tab: Tab) => unknown };
+
+const player = fc.constantFrom(0, 1);
+/** Every kind of action the board can make, each as its control makes it. */
+const action: fc.Arbitrary<Action> = fc.oneof(
+  fc.record({ player, points: fc.integer({ min: 1, max: 5 }) }).map(({ player: p, points }): Action => ({
+    kind: 'point',
+    run: (t) => t.models.scoreData.addPoint(p, points),
+  })),
+  player.map((p): Action => ({ kind: 'point', run: (t) => subtractPointStep(t.models.scoreData, p) })),
+  player.map((p): Action => ({ kind: 'penalty', run: (t) => addPenaltyStep(t.models.scoreData, p) })),
+  player.map((p): Action => ({ kind: 'penalty', run: (t) => subtractPenaltyStep(t.models.scoreData, p) })),
+  fc.constant<Action>({ kind: 'interval', run: (t) => t.models.gameData.changeInterval() }),
+  fc.constant<Action>({
+    kind: 'nextRound',
+    run: ({ models: { gameData } }) =>
+      gameData.game.currentRound === 3
+        ? gameData.goToGoldenRound()
+        : gameData.game.currentRound < 3
+          ? gameData.goToNextRound()
+          : undefined,
+  }),
+  fc.constant<Action>({
+    kind: 'previousRound',
+    run: ({ models: { gameData } }) =>
+      gameData.game.currentRound > 1 ? gameData.goToPreviousRound() : undefined,
+  }),
+  fc.constantFrom(-61, -1, 1, 60).map((seconds): Action => ({
+    kind: 'clockEdit',
+    run: ({ models: { gameData } }) => {
+      const remaining = gameData.game.gameTimer.remainingMs;
+      if (seconds === 60) gameData.addOneMinute(remaining);
+      else if (seconds === -61) gameData.subtractOneMinute(remaining);
+      else if (seconds === 1) gameData.addOneSecond(remaining);
+      else gameData.subtractOneSecond(remaining);
+      gameData.resetAlarm();
+    },
+  })),
+  fc.constant<Action>({ kind: 'court', run: (t) => t.models.gameData.changeCourt() }),
+  fc
+    .record({ player, name: fc.constantFrom('Aka', 'Ao <b>', '', 'Player1', '赤') })
+    .map(({ player: p, name }): Action => ({
+      kind: 'name',
+      run: (t) => t.models.settingData.setPlayerName(p, name),
+    })),
+  fc.constant<Action>({ kind: 'resetScore', run: (t) => t.models.scoreData.resetScore() }),
+  fc.constant<Action>({ kind: 'resetPenalty', run: (t) => t.models.scoreData.resetFouls() }),
+  fc.constant<Action>({ kind: 'resetTimer', run: (t) => t.models.gameData.resetGameTimer() }),
+  fc.constant<Action>({
+    kind: 'resetAll',
+    run: ({ models }) => Promise.all([models.scoreData.resetAll(), models.gameData.resetGame()]),
+  }),
+);
+
+/** What an absent key reads as; the operations store some of these values and remove others. */
+const LOAD_DEFAULTS: Record<string, unknown> = {
+  player1Name: 'Player1',
+  player2Name: 'Player2',
+  player1Point: 0,
+  player2Point: 0,
+  player1Penalty: 0,
+  player2Penalty: 0,
+  currentRound: 1,
+};
+
+/** The match as the models hold it and as a reload would read it from the store. */
+function state(tab: Tab): unknown {
+  const stored = Object.fromEntries(
+    [...store.texts.entries()]
+      .filter(([key]) => !(key in LOAD_DEFAULTS) || store.value(key) !== LOAD_DEFAULTS[key])
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+  return { models: captureMatch(tab.models), stored };
+}
+
+describe('undo and redo', () => {
+  test('undoing every action gives the match before them, redoing them all gives the match after them', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        // A start as the app stores it: zeros and round 1 are absent keys.
+        fc.record(
+          {
+            player1Point: fc.integer({ min: 1, max: 4 }),
+            player2Penalty: fc.integer({ min: 1, max: 3 }),
+            currentRound: fc.integer({ min: 2, max: 3 }),
+          },
+          { requiredKeys: [] },
+        ),
+        fc.array(action, { maxLength: 25 }),
+        async (stored, actions) => {
+          const runStore = new FakePreferenceStore(stored);
+          store = runStore;
+          usePreferenceStoreOpener(() => Promise.resolve(runStore));
+          const tab = await openTab();
+          let start = state(tab);
+          for (const { kind, run } of actions) {
+            // Only Reset All clears the history (when it resets anything): undoing goes back as far as
+            // the match before it.
+            const before = state(tab);
+            const latest = tab.history.state.entries.at(-1);
+            tab.history.act(kind, () => run(tab));
+            await settle();
+            if (kind === 'resetAll' && tab.history.state.entries.at(-1) !== latest) start = before;
+          }
+          const end = state(tab);
+          while (tab.history.undoKind !== undefined) {
+            tab.history.undo();
+            await settle();
+          }
+          expect(state(tab)).toEqual(start);
+          while (tab.history.redoKind !== undefined) {
+            tab.history.redo();
+            await settle();
+          }
+          expect(state(tab)).toEqual(end);
+        },
+      ),
+      { numRuns: 100 },
+    );
+  }, 60_000);
+
+  test('a point undone leaves the running clock alone; a period change undone brings its clock back, stopped', async () => {
+    const tab = await openTab();
+    const { gameData, scoreData } = tab.models;
+    gameData.startGameTimer();
+    await advance(3_000);
+    tab.history.act('point', () => scoreData.addPoint(0, 2));
+    await advance(2_000);
+    tab.history.undo();
+    await settle();
+    expect([scoreData.player1Score.point, gameData.game.isTimerRunning]).toEqual([0, true]);
+    expect(gameData.game.gameTimer.remainingMs).toBe(115_000);
+
+    tab.history.act('interval', () => gameData.changeInterval());
+    await settle();
+    gameData.startGameTimer();
+    await advance(10_000);
+    tab.history.undo();
+    await settle();
+    expect([gameData.game.isInterval, gameData.game.isTimerRunning]).toEqual([false, false]);
+    expect(gameData.game.gameTimer.remainingMs).toBe(115_000);
+    expect(store.value('remainingMs')).toBe(115_000);
+    expect(store.value('isTimerRunning')).toBeUndefined();
+  });
+
+  test('an action that changes nothing is no step; a new action drops what could be redone', async () => {
+    const tab = await openTab();
+    const { scoreData } = tab.models;
+    tab.history.act('point', () => subtractPointStep(scoreData, 0));
+    await settle();
+    expect(tab.history.undoKind).toBeUndefined();
+    tab.history.act('point', () => scoreData.addPoint(0, 1));
+    tab.history.act('penalty', () => addPenaltyStep(scoreData, 1));
+    await settle();
+    tab.history.undo();
+    await settle();
+    expect(tab.history.redoKind).toBe('penalty');
+    tab.history.act('resetScore', () => scoreData.resetScore());
+    await settle();
+    expect([tab.history.undoKind, tab.history.redoKind]).toEqual(['resetScore', undefined]);
+    expect(tab.history.state.entries.map((entry) => entry.kind)).toEqual(['point', 'resetScore']);
+  });
+
+  test('the bar shows after a reset or a period change for 5 s, and its Undo undoes that action', async () => {
+    const tab = await openTab();
+    const { scoreData, gameData } = tab.models;
+    tab.history.act('point', () => scoreData.addPoint(1, 3));
+    await settle();
+    expect(tab.history.barKind).toBeUndefined();
+    tab.history.act('resetScore', () => scoreData.resetScore());
+    await settle();
+    expect(tab.history.barKind).toBe('resetScore');
+    await advance(BAR_MS - 1);
+    expect(tab.history.barKind).toBe('resetScore');
+    await advance(1);
+    expect(tab.history.barKind).toBeUndefined();
+
+    tab.history.act('nextRound', () => gameData.goToNextRound());
+    await settle();
+    // Another action takes the bar away: its Undo would no longer undo what it names.
+    tab.history.act('point', () => scoreData.addPoint(0, 1));
+    await settle();
+    expect(tab.history.barKind).toBeUndefined();
+    tab.history.act('previousRound', () => gameData.goToPreviousRound());
+    await settle();
+    tab.history.undoFromBar();
+    await settle();
+    expect([gameData.game.currentRound, tab.history.barKind, tab.history.undoKind]).toEqual([
+      2,
+      undefined,
+      'point',
+    ]);
+  });
+
+  test('Reset All starts the history again, and can itself be undone', async () => {
+    const tab = await openTab();
+    const { scoreData, gameData } = tab.models;
+    tab.history.act('point', () => scoreData.addPoint(0, 1));
+    tab.history.act('court', () => gameData.changeCourt());
+    tab.history.act('resetAll', () => Promise.all([scoreData.resetAll(), gameData.resetGame()]));
+    await settle();
+    tab.history.undo();
+    await settle();
+    expect(scoreData.player1Score.point).toBe(1);
+    expect([tab.history.undoKind, tab.history.redoKind]).toEqual([undefined, 'resetAll']);
+  });
+
+  test('a history of 600 actions is kept whole, each action storing one change of one entry', async () => {
+    const log = new MemoryHistoryLog();
+    const write = vi.spyOn(log, 'write');
+    const tab = await openTab(log);
+    for (let tap = 0; tap < 600; tap++)
+      tab.history.act('point', () => tab.models.scoreData.addPoint(tap % 2, 1));
+    await settle();
+    expect(write).toHaveBeenCalledTimes(600);
+    expect(write.mock.calls.every(([change]) => change.type === 'push')).toBe(true);
+    const reopened = await openTab(log.otherTab());
+    expect(reopened.history.state.entries).toHaveLength(600);
+    while (reopened.history.undoKind !== undefined) reopened.history.undo();
+    await settle();
+    expect([store.value('player1Point'), store.value('player2Point')]).toEqual([undefined, undefined]);
+  });
+
+  test('the tabs share one history, and a tab opened later reads it', async () => {
+    const log = new MemoryHistoryLog();
+    const first = await openTab(log);
+    const second = await openTab(log.otherTab());
+    first.history.act('point', () => first.models.scoreData.addPoint(0, 2));
+    await settle();
+    expect(second.history.undoKind).toBe('point');
+    second.history.undo();
+    await settle();
+    expect([second.models.scoreData.player1Score.point, store.value('player1Point')]).toEqual([0, undefined]);
+    expect(first.history.redoKind).toBe('point');
+    const third = await openTab(log.otherTab());
+    expect(third.history.redoKind).toBe('point');
+    third.history.redo();
+    await settle();
+    expect(third.models.scoreData.player1Score.point).toBe(2);
+    expect(first.history.undoKind).toBe('point');
+  });
+});

@@ -1,0 +1,186 @@
+import { Observable } from '../models/observable';
+import { applyChange, type Entry, type History, type HistoryChange, type HistoryLog } from './history_log';
+import type { ActionKind, UndoActions } from './undo_marks';
+import { applyPart, capturePart, samePart, type MatchPart, type UndoModels } from './undo_scope';
+
+/** How long the undo bar stays after a reset or a period change. */
+export const BAR_MS = 5000;
+
+/** Actions a mistaken tap makes costly: a bar offers their undo at once. */
+const BAR_KINDS: ReadonlySet<ActionKind> = new Set<ActionKind>([
+  'resetAll',
+  'resetScore',
+  'resetPenalty',
+  'resetTimer',
+  'interval',
+  'match',
+  'nextRound',
+  'previousRound',
+]);
+
+export interface UndoEnvironment {
+  after(ms: number, callback: () => void): () => void;
+}
+
+const browserUndoEnvironment: UndoEnvironment = {
+  after(ms, callback) {
+    const id = window.setTimeout(callback, ms);
+    return () => window.clearTimeout(id);
+  },
+};
+
+/** An action run but not yet entered: what it changed is known once its operations are done. */
+interface Pending {
+  kind: ActionKind;
+  before: MatchPart;
+}
+
+/**
+ * The match's undo and redo. Each action is entered with the parts of the match it changed, as they
+ * were before and after it; an undo puts back the first, a redo the second. The history is one for
+ * the match, shared by every open tab, and kept across reloads; only Reset All starts it again.
+ */
+export class UndoHistory extends Observable implements UndoActions {
+  private history: History = { entries: [], cursor: 0 };
+  private pending: Pending | undefined;
+  private hideBar: (() => void) | undefined;
+  /** The action the bar offers to undo, while it shows. */
+  barKind: ActionKind | undefined;
+
+  constructor(
+    private readonly models: UndoModels,
+    private readonly log: HistoryLog,
+    private readonly env: UndoEnvironment = browserUndoEnvironment,
+  ) {
+    super();
+  }
+
+  /** Reads the kept history, then follows other tabs' changes. */
+  async load(): Promise<void> {
+    try {
+      const kept = await this.log.load();
+      // Actions entered while the history was read come after it.
+      for (const entry of this.history.entries.slice(0, this.history.cursor)) {
+        const change: HistoryChange =
+          entry.kind === 'resetAll'
+            ? { type: 'restart', entry }
+            : { type: 'push', index: kept.cursor, entry };
+        applyChange(kept, change);
+        this.log.write(change);
+      }
+      this.history = kept;
+    } catch {
+      // An unreadable history starts empty; the match itself is untouched.
+    }
+    this.log.listen((change) => {
+      applyChange(this.history, change);
+      // The bar's Undo would no longer undo the action it names.
+      this.setBar(undefined);
+      this.announce();
+    });
+    this.announce();
+  }
+
+  /** The action the next undo undoes, if any. */
+  get undoKind(): ActionKind | undefined {
+    return this.history.entries[this.history.cursor - 1]?.kind;
+  }
+
+  /** The action the next redo redoes, if any. */
+  get redoKind(): ActionKind | undefined {
+    return this.history.entries[this.history.cursor]?.kind;
+  }
+
+  /** The whole history (entries and how many are done), for tests and the record of the match. */
+  get state(): Readonly<History> {
+    this.enterPending();
+    return this.history;
+  }
+
+  act(kind: ActionKind, run: () => unknown): void {
+    this.enterPending();
+    const pending: Pending = { kind, before: capturePart(this.models, kind) };
+    this.pending = pending;
+    const done = (): void => {
+      if (this.pending === pending) this.enterPending();
+    };
+    let result: unknown;
+    try {
+      result = run();
+    } finally {
+      // Some operations change memory only once the store is open: the change is read after them.
+      void Promise.resolve(result).then(done, done);
+    }
+  }
+
+  undo(): void {
+    this.enterPending();
+    const entry = this.history.entries[this.history.cursor - 1];
+    if (!entry) return;
+    this.change({ type: 'move', cursor: this.history.cursor - 1 });
+    void applyPart(this.models, entry.before);
+  }
+
+  redo(): void {
+    this.enterPending();
+    const entry = this.history.entries[this.history.cursor];
+    if (!entry) return;
+    this.change({ type: 'move', cursor: this.history.cursor + 1 });
+    void applyPart(this.models, entry.after);
+  }
+
+  /** The bar's Undo: undoes the action the bar shows, if it is still the latest. */
+  undoFromBar(): void {
+    this.enterPending();
+    if (this.barKind !== undefined && this.undoKind === this.barKind) this.undo();
+  }
+
+  override dispose(): void {
+    this.hideBar?.();
+    super.dispose();
+  }
+
+  /**
+   * Enters the action in progress with what it changed. Called after its operations, and before
+   * anything else reads the history or acts, by which time any action has changed memory.
+   */
+  private enterPending(): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = undefined;
+    const after = capturePart(this.models, pending.kind);
+    // An action that changed nothing ("-" at 0 points) is no step to undo.
+    if (samePart(pending.before, after)) return;
+    const entry: Entry = { kind: pending.kind, before: pending.before, after };
+    this.change(
+      entry.kind === 'resetAll'
+        ? { type: 'restart', entry }
+        : { type: 'push', index: this.history.cursor, entry },
+    );
+    if (BAR_KINDS.has(entry.kind)) this.showBar(entry.kind);
+  }
+
+  private change(change: HistoryChange): void {
+    applyChange(this.history, change);
+    this.log.write(change);
+    this.setBar(undefined);
+    this.announce();
+  }
+
+  private showBar(kind: ActionKind): void {
+    this.setBar(kind);
+    this.hideBar = this.env.after(BAR_MS, () => {
+      this.hideBar = undefined;
+      this.setBar(undefined);
+    });
+    this.announce();
+  }
+
+  private setBar(kind: ActionKind | undefined): void {
+    this.hideBar?.();
+    this.hideBar = undefined;
+    if (this.barKind === kind) return;
+    this.barKind = kind;
+    this.announce();
+  }
+}

@@ -1,0 +1,310 @@
+import { expect, test, type Page } from '@playwright/test';
+import { chooseMenuEntry, openTab, shownPoints } from './support/match';
+import { openBoard } from './support/timer_board';
+import { shownBoard, storedMatch, waitForUndo } from './support/undo';
+
+const SCORES = { player1Point: 5, player1Penalty: 2, player2Point: 3, player2Penalty: 1 };
+
+/** Holds the pointer down on the element's centre for `ms` of the page's clock, then lets go. */
+async function hold(page: Page, testId: string, ms: number): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(ms);
+  await page.mouse.up();
+}
+
+/** Runs the clock for `ms` from a stopped start and leaves it running. */
+async function runClock(page: Page, ms: number): Promise<void> {
+  await page.getByTestId('clock').tap();
+  await page.clock.runFor(ms);
+}
+
+interface Case {
+  action: string;
+  stored?: Record<string, unknown>;
+  /** Brings the board to the state the action starts from (not itself undone). */
+  before?: (page: Page) => Promise<void>;
+  act: (page: Page) => Promise<void>;
+  /** The clock an undo shows, when it is not the one shown before the action: the period ended at 0. */
+  undoneClock?: string;
+}
+
+const CASES: Case[] = [
+  { action: 'a tap on the score', act: (page) => page.getByTestId('score-0').tap() },
+  { action: '+2', stored: { theme: 1 }, act: (page) => page.getByTestId('add-1-2').tap() },
+  { action: '"-"', stored: SCORES, act: (page) => page.getByTestId('subtract-0').tap() },
+  { action: 'a penalty and its point', act: (page) => page.getByTestId('penalty-add-0').tap() },
+  { action: 'a tap on the penalty', stored: SCORES, act: (page) => page.getByTestId('penalty-1').tap() },
+  {
+    action: 'a long press on the penalty',
+    stored: SCORES,
+    act: (page) => hold(page, 'penalty-0', 600),
+  },
+  {
+    action: 'Interval while the clock runs',
+    before: (page) => runClock(page, 3_000),
+    act: (page) => page.getByTestId('match-interval').tap(),
+  },
+  {
+    action: 'the end of a round',
+    before: (page) => runClock(page, 119_000),
+    act: (page) => page.clock.runFor(1_500),
+    undoneClock: '00',
+  },
+  {
+    action: "the round menu's next round",
+    act: async (page) => {
+      await page.getByTestId('round-title').tap();
+      await page.getByTestId('next-round').tap();
+    },
+  },
+  {
+    action: "the round menu's previous round",
+    stored: { currentRound: 3 },
+    act: async (page) => {
+      await page.getByTestId('round-title').tap();
+      await page.getByTestId('previous-round').tap();
+    },
+  },
+  {
+    action: 'a clock edit',
+    before: (page) => page.getByTestId('timer-icon').tap(),
+    act: (page) => page.getByTestId('minute-plus').tap(),
+  },
+  { action: 'Change court', act: (page) => chooseMenuEntry(page, 'change-court') },
+  {
+    action: 'a name change',
+    act: async (page) => {
+      await page.getByTestId('name-1').tap();
+      await page.getByTestId('name-field').fill('Ao <b>');
+      await page.getByTestId('name-change').tap();
+    },
+  },
+  { action: 'Reset Score', stored: SCORES, act: (page) => chooseMenuEntry(page, 'reset-score') },
+  { action: 'Reset Penalty', stored: SCORES, act: (page) => chooseMenuEntry(page, 'reset-penalty') },
+  {
+    action: 'Reset Timer',
+    stored: { currentRound: 2 },
+    before: (page) => runClock(page, 30_000),
+    act: (page) => chooseMenuEntry(page, 'reset-timer'),
+  },
+  {
+    action: 'Reset All',
+    stored: { ...SCORES, currentRound: 3 },
+    before: (page) => runClock(page, 10_000),
+    act: (page) => chooseMenuEntry(page, 'reset-all'),
+  },
+];
+
+/** Stored values that belong to a running clock: an undo brings the clock back stopped. */
+function stoppedForm(values: Record<string, string | null>): Record<string, string | null> {
+  return { ...values, isTimerRunning: null, remainingMs: null };
+}
+
+for (const { action, stored = {}, before, act, undoneClock } of CASES) {
+  test(`undo and redo of ${action}`, async ({ page }) => {
+    await openBoard(page, stored);
+    await waitForUndo(page);
+    await before?.(page);
+    const shownBefore = await shownBoard(page);
+    const start = undoneClock ? [...shownBefore.slice(0, -1), undoneClock] : shownBefore;
+    const startStored = await storedMatch(page);
+    await act(page);
+    await expect.poll(() => shownBoard(page)).not.toEqual(shownBefore);
+    const end = await shownBoard(page);
+    const endStored = await storedMatch(page);
+
+    await chooseMenuEntry(page, 'undo');
+    await expect.poll(() => shownBoard(page)).toEqual(start);
+    await expect.poll(async () => stoppedForm(await storedMatch(page))).toEqual(stoppedForm(startStored));
+    // The clock comes back stopped where it was.
+    await page.clock.runFor(2_000);
+    expect(await shownBoard(page)).toEqual(start);
+
+    await chooseMenuEntry(page, 'redo');
+    await expect.poll(() => shownBoard(page)).toEqual(end);
+    await expect.poll(async () => stoppedForm(await storedMatch(page))).toEqual(stoppedForm(endStored));
+  });
+}
+
+test('the menu names what Undo and Redo do, and dims them when there is nothing to do', async ({ page }) => {
+  await openBoard(page, SCORES);
+  await waitForUndo(page);
+  await page.getByTestId('gear').tap();
+  const undo = page.getByTestId('undo');
+  const redo = page.getByTestId('redo');
+  await expect(undo).toBeDisabled();
+  await expect(redo).toBeDisabled();
+  await expect(undo).toHaveAccessibleName('Undo');
+  await expect(undo).toHaveText('Undo');
+  await expect(redo).toHaveText('Redo');
+  await expect(undo.locator('svg')).toHaveAttribute('fill', 'rgba(255, 255, 255, 0.38)');
+  await page.getByTestId('reset-penalty').tap();
+
+  await page.getByTestId('gear').tap();
+  await expect(undo).toBeEnabled();
+  await expect(undo).toHaveAccessibleName('Undo Reset Penalty');
+  await expect(undo.locator('svg')).toHaveAttribute('fill', '#FFFFFF');
+  await expect(redo).toBeDisabled();
+  await undo.tap();
+  await expect(page.getByTestId('penalty-0')).toHaveText('2');
+
+  await page.getByTestId('gear').tap();
+  await expect(undo).toBeDisabled();
+  await expect(redo).toHaveAccessibleName('Redo Reset Penalty');
+  await page.keyboard.press('Escape');
+  // A new action drops what could be redone.
+  await page.getByTestId('score-0').tap();
+  await page.getByTestId('gear').tap();
+  await expect(undo).toHaveAccessibleName('Undo Point');
+  await expect(redo).toBeDisabled();
+});
+
+test('in Japanese the entries and the bar say what they undo', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'ja-JP', hasTouch: true });
+  const page = await context.newPage();
+  await openBoard(page, SCORES);
+  await waitForUndo(page);
+  await chooseMenuEntry(page, 'reset-penalty');
+  await expect(page.getByTestId('undo-bar')).toContainText('反則リセット');
+  await expect(page.getByTestId('undo-bar-action')).toHaveText('取り消す');
+  await page.getByTestId('gear').tap();
+  await expect(page.getByTestId('undo')).toHaveAccessibleName('「反則リセット」を取り消す');
+  await expect(page.getByTestId('undo')).toHaveText('取り消す');
+  await expect(page.getByTestId('redo')).toHaveText('やり直す');
+  await context.close();
+});
+
+test('after a reset or a period change a bar offers its undo for 5 seconds, clear of the scores and the clock', async ({
+  page,
+}) => {
+  await openBoard(page, SCORES);
+  await waitForUndo(page);
+  const bar = page.getByTestId('undo-bar');
+  await page.getByTestId('score-0').tap();
+  await expect(page.getByTestId('score-0')).toHaveText('6');
+  await expect(bar).toHaveCount(0);
+
+  await chooseMenuEntry(page, 'reset-score');
+  await expect(bar).toBeVisible();
+  await expect(bar).toContainText('Reset Score');
+  const box = await bar.boundingBox();
+  for (const testId of ['score-0', 'score-1', 'clock']) {
+    const other = await page.getByTestId(testId).boundingBox();
+    if (!box || !other) throw new Error('not on screen');
+    const overlaps =
+      box.x < other.x + other.width &&
+      other.x < box.x + box.width &&
+      box.y < other.y + other.height &&
+      other.y < box.y + box.height;
+    expect(overlaps, `the bar covers ${testId}`).toBe(false);
+  }
+  const viewport = page.viewportSize();
+  expect(box && viewport ? viewport.height - (box.y + box.height) : 99).toBeLessThan(12);
+  await page.clock.runFor(4_800);
+  await expect(bar).toBeVisible();
+  await page.clock.runFor(300);
+  await expect(bar).toHaveCount(0);
+  await expect(page.getByTestId('score-0')).toHaveText('0');
+
+  // One tap on its Undo restores the period left by a mistaken Interval.
+  await runClock(page, 3_000);
+  await page.getByTestId('match-interval').tap();
+  await expect(page.getByTestId('round-title')).toHaveText('Interval');
+  await expect(bar).toContainText('Interval');
+  await page.getByTestId('undo-bar-action').tap();
+  await expect(bar).toHaveCount(0);
+  await expect(page.getByTestId('round-title')).toHaveText('Round1');
+  await expect(page.getByTestId('clock')).toHaveText('1:57');
+});
+
+test('a reload after an undo shows the undone match, and the history is still there', async ({ page }) => {
+  await openBoard(page, { theme: 1 });
+  await waitForUndo(page);
+  await page.getByTestId('score-0').tap();
+  await page.getByTestId('add-1-2').tap();
+  await page.getByTestId('penalty-add-1').tap();
+  await expect.poll(() => shownPoints(page)).toEqual(['2', '2']);
+  await chooseMenuEntry(page, 'undo');
+  await expect.poll(() => shownPoints(page)).toEqual(['1', '2']);
+
+  await page.reload();
+  await expect(page.getByTestId('board')).toBeVisible();
+  await waitForUndo(page);
+  expect(await shownPoints(page)).toEqual(['1', '2']);
+  await expect(page.getByTestId('penalty-1')).toHaveText('0');
+  await chooseMenuEntry(page, 'redo');
+  await expect.poll(() => shownPoints(page)).toEqual(['2', '2']);
+  await chooseMenuEntry(page, 'undo');
+  await chooseMenuEntry(page, 'undo');
+  await chooseMenuEntry(page, 'undo');
+  await expect.poll(() => shownPoints(page)).toEqual(['0', '0']);
+  await page.getByTestId('gear').tap();
+  await expect(page.getByTestId('undo')).toBeDisabled();
+});
+
+test('Reset All clears the history and can itself be undone once, right after', async ({ page }) => {
+  await openBoard(page);
+  await waitForUndo(page);
+  await page.getByTestId('score-0').tap();
+  await page.getByTestId('score-1').tap();
+  await chooseMenuEntry(page, 'reset-all');
+  await expect.poll(() => shownPoints(page)).toEqual(['0', '0']);
+  await chooseMenuEntry(page, 'undo');
+  await expect.poll(() => shownPoints(page)).toEqual(['1', '1']);
+  await page.getByTestId('gear').tap();
+  await expect(page.getByTestId('undo')).toBeDisabled();
+  await expect(page.getByTestId('redo')).toHaveAccessibleName('Redo Reset All');
+  await page.keyboard.press('Escape');
+
+  await page.reload();
+  await waitForUndo(page);
+  await page.getByTestId('gear').tap();
+  await expect(page.getByTestId('undo')).toBeDisabled();
+  await expect(page.getByTestId('redo')).toBeEnabled();
+});
+
+test('Ctrl+Z undoes, Ctrl+Shift+Z and Ctrl+Y redo, and a text field keeps its own', async ({ page }) => {
+  await openBoard(page);
+  await waitForUndo(page);
+  await page.keyboard.press('1');
+  await page.keyboard.press('w');
+  await expect.poll(() => shownPoints(page)).toEqual(['1', '1']);
+  await page.keyboard.press('Control+z');
+  await expect.poll(() => shownPoints(page)).toEqual(['1', '0']);
+  await expect(page.getByTestId('penalty-0')).toHaveText('0');
+  await page.keyboard.press('Meta+z');
+  await expect.poll(() => shownPoints(page)).toEqual(['0', '0']);
+  await page.keyboard.press('Control+Shift+z');
+  await expect.poll(() => shownPoints(page)).toEqual(['1', '0']);
+  await page.keyboard.press('Control+y');
+  await expect.poll(() => shownPoints(page)).toEqual(['1', '1']);
+
+  await page.getByTestId('name-0').tap();
+  await page.getByTestId('name-field').fill('Aka');
+  await page.keyboard.press('Control+z');
+  await expect(page.getByTestId('name-field')).toBeVisible();
+  await page.getByTestId('name-cancel').tap();
+  expect(await shownPoints(page)).toEqual(['1', '1']);
+});
+
+test('the tabs share one history: an undo in one tab shows in the other, and either can redo', async ({
+  context,
+}) => {
+  const first = await openTab(context);
+  await waitForUndo(first, false);
+  const second = await openTab(context);
+  await waitForUndo(second, false);
+  await first.getByTestId('score-0').tap();
+  await first.getByTestId('score-0').tap();
+  await expect.poll(() => shownPoints(second)).toEqual(['2', '0']);
+  await chooseMenuEntry(second, 'undo');
+  await expect.poll(() => shownPoints(first)).toEqual(['1', '0']);
+  await expect.poll(() => shownPoints(second)).toEqual(['1', '0']);
+  await first.getByTestId('gear').tap();
+  await expect(first.getByTestId('redo')).toHaveAccessibleName('Redo Point');
+  await first.getByTestId('redo').tap();
+  await expect.poll(() => shownPoints(second)).toEqual(['2', '0']);
+});
