@@ -77,6 +77,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // No module-preload polyfill: the page preloads no modules, and every browser it runs on has them.
+    modulePreload: { polyfill: false },
   },
   preview: {
     headers: {
