@@ -17,9 +17,7 @@ function probeAt(index: number): HTMLDivElement {
   let probe = probes[index];
   if (!probe) {
     probe = document.createElement('div');
-    probe.style.cssText =
-      'position:absolute;left:0;top:0;margin:0;padding:0;border:0;' +
-      `line-height:${FIT_LINE_HEIGHT};overflow-wrap:normal;word-break:normal`;
+    probe.style.cssText = `position:absolute;line-height:${FIT_LINE_HEIGHT};overflow-wrap:normal;word-break:normal`;
     box.appendChild(probe);
     probes[index] = probe;
   }
@@ -61,7 +59,15 @@ export const fitter = createTextFitter({
   measure: domMeasure,
   store: localStore,
   fontsLoaded: (fontFamily) => !('fonts' in document) || document.fonts.check(`16px ${fontFamily}`),
-  device: () => `${navigator.userAgent}|${window.devicePixelRatio}|${document.documentElement.lang}`,
+  // The build's own script and styles too: another version may lay its texts out differently.
+  device: () =>
+    [
+      navigator.userAgent,
+      window.devicePixelRatio,
+      document.documentElement.lang,
+      import.meta.url,
+      ...Array.from(document.styleSheets, (sheet) => sheet.href),
+    ].join('|'),
   later: (work) => {
     const run = (): void => {
       if ('fonts' in document) void document.fonts.ready.then(work, work);

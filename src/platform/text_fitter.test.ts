@@ -218,4 +218,15 @@ describe('TextFitter', () => {
     runLater();
     expect(state.stored).toBeNull();
   });
+
+  test('the oldest sizes go once many texts have been fitted, in memory and in the store', async () => {
+    const { state, fitter, runLater } = fakePage();
+    const names = Array.from({ length: 450 }, (_, n) => request({ text: `Player${n}` }));
+    await fit(fitter, names);
+    runLater();
+    expect(fitter.known(names[0] ?? request())).toBeUndefined();
+    expect(fitter.known(names[449] ?? request())).toBeDefined();
+    const stored = JSON.parse(state.stored ?? '{}') as { fits: Record<string, unknown> };
+    expect(Object.keys(stored.fits)).toHaveLength(300);
+  });
 });

@@ -12,7 +12,7 @@ export interface FitterPlatform {
   store: FitStore;
   /** Whether every font face of the family has loaded (a fallback font would mislead the fit). */
   fontsLoaded(fontFamily: string): boolean;
-  /** What the stored sizes depend on besides text, box and font: browser, pixel ratio, language. */
+  /** What the stored sizes depend on besides text, box and font: browser, pixel ratio, language, version. */
   device(): string;
   /** Runs `work` later, once the page has painted and its fonts are in. */
   later(work: () => void): void;
@@ -46,7 +46,16 @@ interface Fit {
 
 /** The stored form: this version, the device, and per fit key its size and reference width. */
 const VERSION = 1;
+/** Fits kept in memory and in the store; beyond these the oldest go. */
+const KEPT_LIMIT = 400;
 const STORED_LIMIT = 300;
+
+/** Sets the entry as the newest of the map, dropping the oldest beyond `limit`. */
+function setNewest<T>(map: Map<string, T>, key: string, value: T, limit: number): void {
+  map.delete(key);
+  map.set(key, value);
+  for (const oldest of map.keys()) if (map.size > limit) map.delete(oldest);
+}
 
 /**
  * A fitter that remembers sizes within the run, across runs on this device (stored sizes are used
@@ -141,13 +150,9 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
       const { size = 0, reference } = found[index] ?? {};
       const provisional = !platform.fontsLoaded(request.fontFamily);
       const key = fitKey(request);
-      fits.set(key, { size, request, reference, provisional });
+      setNewest(fits, key, { size, request, reference, provisional }, KEPT_LIMIT);
       if (provisional || reference === undefined) return;
-      // Kept for later runs, the newest last; the oldest go beyond the limit.
-      const kept = storedFits();
-      kept.delete(key);
-      kept.set(key, [size, reference]);
-      for (const oldest of kept.keys()) if (kept.size > STORED_LIMIT) kept.delete(oldest);
+      setNewest(storedFits(), key, [size, reference], STORED_LIMIT);
       later(write);
     });
     for (const { answers } of entries) for (const answer of answers) answer();
@@ -160,7 +165,7 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
       if (fit) return fit.size;
       const [size, reference] = storedFits().get(key) ?? [];
       if (size === undefined) return undefined;
-      fits.set(key, { size, request, reference, unchecked: true });
+      setNewest(fits, key, { size, request, reference, unchecked: true }, KEPT_LIMIT);
       later(check);
       return size;
     },

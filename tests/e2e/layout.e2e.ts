@@ -138,3 +138,55 @@ test('in edit mode every vertical frame line of the edit columns is drawn 3 px w
       .toEqual([3, 3, 3, 3]);
   }
 });
+
+declare global {
+  interface Window {
+    /** Layouts read before the board's first paint: how often the page measured an element. */
+    __measuredBeforePaint?: number;
+  }
+}
+
+/** The font size of every fitted text, in page order. */
+function fittedSizes(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return [...document.querySelectorAll<HTMLElement>('.fit-text')].map(
+      (text) => `${text.textContent} ${text.style.fontSize}`,
+    );
+  });
+}
+
+test('a later start draws the sizes measured before at once, measuring nothing before its paint', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.__measuredBeforePaint = 0;
+    let painted = false;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own `this` below
+    const measure = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element): DOMRect {
+      if (!painted) window.__measuredBeforePaint = (window.__measuredBeforePaint ?? 0) + 1;
+      return measure.call(this);
+    };
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="board"]')) return;
+      watch.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (painted = true), 0));
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  await openPlainBoard(page, { theme: 1, player1Name: 'Alexandra Konstantinopoulou' });
+  const first = await fittedSizes(page);
+  expect(await page.evaluate(() => window.__measuredBeforePaint)).toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kerrulo.fittedSizes'))).not.toBeNull();
+
+  await page.reload();
+  await expect(page.getByTestId('board')).toBeVisible();
+  expect(await fittedSizes(page)).toEqual(first);
+  expect(await page.evaluate(() => window.__measuredBeforePaint)).toBe(0);
+
+  // Another box is fitted afresh.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(() => fittedSizes(page)).not.toEqual(first);
+});
