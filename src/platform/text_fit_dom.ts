@@ -54,11 +54,33 @@ const localStore: FitStore = {
   write: (text) => localStorage.setItem(STORE_KEY, text),
 };
 
+const unquoted = (family: string): string => family.trim().replace(/^["']|["']$/g, '');
+
+/**
+ * Whether no face of the family list is still to arrive. The page's own faces are looked at
+ * directly: the browser's `document.fonts.check` costs milliseconds on a phone.
+ */
+function fontsLoaded(fontFamily: string): boolean {
+  const families = fontFamily.split(',').map(unquoted);
+  let loaded = true;
+  if ('fonts' in document) {
+    document.fonts.forEach((face) => {
+      if (
+        (face.status === 'loading' || face.status === 'unloaded') &&
+        families.includes(unquoted(face.family))
+      ) {
+        loaded = false;
+      }
+    });
+  }
+  return loaded;
+}
+
 /** The run's fitter, measuring in this page. */
 export const fitter = createTextFitter({
   measure: domMeasure,
   store: localStore,
-  fontsLoaded: (fontFamily) => !('fonts' in document) || document.fonts.check(`16px ${fontFamily}`),
+  fontsLoaded,
   // The build's own script and styles too: another version may lay its texts out differently.
   device: () =>
     [

@@ -146,9 +146,13 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
       entries.map(({ request }) => request),
       platform.measure,
     );
+    // Asked once per font: the browser's check is not cheap.
+    const loaded = new Map<string, boolean>();
     entries.forEach(({ request }, index) => {
       const { size = 0, reference } = found[index] ?? {};
-      const provisional = !platform.fontsLoaded(request.fontFamily);
+      const family = request.fontFamily;
+      if (!loaded.has(family)) loaded.set(family, platform.fontsLoaded(family));
+      const provisional = !loaded.get(family);
       const key = fitKey(request);
       setNewest(fits, key, { size, request, reference, provisional }, KEPT_LIMIT);
       if (provisional || reference === undefined) return;
