@@ -54,25 +54,16 @@ const localStore: FitStore = {
   write: (text) => localStorage.setItem(STORE_KEY, text),
 };
 
-const unquoted = (family: string): string => family.trim().replace(/^["']|["']$/g, '');
-
 /**
- * Whether no face of the family list is still to arrive. The page's own faces are looked at
+ * Whether no face named in the family list is still to arrive. The page's own faces are looked at
  * directly: the browser's `document.fonts.check` costs milliseconds on a phone.
  */
 function fontsLoaded(fontFamily: string): boolean {
-  const families = fontFamily.split(',').map(unquoted);
   let loaded = true;
-  if ('fonts' in document) {
-    document.fonts.forEach((face) => {
-      if (
-        (face.status === 'loading' || face.status === 'unloaded') &&
-        families.includes(unquoted(face.family))
-      ) {
-        loaded = false;
-      }
-    });
-  }
+  document.fonts.forEach((face) => {
+    const waiting = face.status === 'loading' || face.status === 'unloaded';
+    if (waiting && fontFamily.includes(face.family.replace(/["']/g, ''))) loaded = false;
+  });
   return loaded;
 }
 
@@ -81,15 +72,9 @@ export const fitter = createTextFitter({
   measure: domMeasure,
   store: localStore,
   fontsLoaded,
-  // The build's own script and styles too: another version may lay its texts out differently.
+  // The build's own script too: another version may lay its texts out differently.
   device: () =>
-    [
-      navigator.userAgent,
-      window.devicePixelRatio,
-      document.documentElement.lang,
-      import.meta.url,
-      ...Array.from(document.styleSheets, (sheet) => sheet.href),
-    ].join('|'),
+    [navigator.userAgent, window.devicePixelRatio, document.documentElement.lang, import.meta.url].join('|'),
   later: (work) => {
     const run = (): void => {
       if ('fonts' in document) void document.fonts.ready.then(work, work);

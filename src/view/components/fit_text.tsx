@@ -3,10 +3,8 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { FIT_LINE_HEIGHT, type FitRequest } from '../../platform/text_fit';
 import { fitter, watchContentBox } from '../../platform/text_fit_dom';
 
-/** Font families of the board. */
+/** The display face; other texts are in the page's own font (app.css), as the probes that fit them. */
 export const DIGITAL_FONT = 'Digital, monospace';
-export const TEXT_FONT =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans JP", "Hiragino Sans", sans-serif';
 
 interface FitTextProps {
   text: string;
@@ -50,7 +48,7 @@ export function FitText(props: FitTextProps): JSX.Element {
     };
   }, []);
 
-  const fontFamily = digital ? DIGITAL_FONT : TEXT_FONT;
+  const fontFamily = digital ? DIGITAL_FONT : '';
   const request: FitRequest | undefined =
     box && box.width > 0 && box.height > 0
       ? {
