@@ -190,3 +190,52 @@ test('a later start draws the sizes measured before at once, measuring nothing b
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect.poll(() => fittedSizes(page)).not.toEqual(first);
 });
+
+test('texts fitted before the display font arrived are fitted again once it is in, the others kept', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const sizesOf = (on: Page): Promise<Record<string, string>> =>
+    on.evaluate(() =>
+      Object.fromEntries(
+        ['clock', 'score-0', 'name-0', 'round-title'].map((id) => [
+          id,
+          document.querySelector<HTMLElement>(`[data-testid="${id}"] .fit-text`)?.style.fontSize ?? '',
+        ]),
+      ),
+    );
+  // Four digits are held by the box's width, so their size depends on the face's glyphs.
+  const stored = { player1Point: 8888 };
+  await openPlainBoard(page, stored);
+  await fittedSizes(page);
+  const expected = await sizesOf(page);
+
+  // A fresh device (nothing stored), whose font is held back until the test lets it through.
+  const context = await browser.newContext({
+    baseURL: testInfo.project.use.baseURL,
+    viewport: page.viewportSize(),
+  });
+  const late = await context.newPage();
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await late.route('**/*.woff2', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The page's load waits for the font, so only its start is awaited.
+  await late.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+  }, stored);
+  await late.goto('/', { waitUntil: 'commit' });
+  await expect(late.getByTestId('board')).toBeVisible();
+  await late.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const early = await sizesOf(late);
+  // Measured in the fallback face meanwhile: the display font's texts are not at their sizes yet.
+  expect(early['score-0']).not.toBe(expected['score-0']);
+  expect([early['name-0'], early['round-title']]).toEqual([expected['name-0'], expected['round-title']]);
+  release();
+  await expect.poll(() => sizesOf(late)).toEqual(expected);
+  await context.close();
+});
