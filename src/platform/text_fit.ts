@@ -74,8 +74,9 @@ export function largestFittingSize(request: FitRequest, fitsAt: FitsAt): number 
 interface Search {
   request: FitRequest;
   top: number;
-  /** Largest size known to fit (12 counts as fitting); smallest known not to, or top + 1. */
-  low: number;
+  /** Largest size known to fit (12 counts as fitting): the answer, once done. */
+  size: number;
+  /** Smallest size known not to fit, or top + 1. */
   high: number;
   wants: number[];
   reference: number | undefined;
@@ -119,7 +120,7 @@ export function fitAll(requests: readonly FitRequest[], measure: MeasureBatch): 
     return {
       request,
       top,
-      low: MIN_FONT_SIZE,
+      size: MIN_FONT_SIZE,
       high: top + 1,
       wants: top > MIN_FONT_SIZE ? [0] : [],
       reference: undefined,
@@ -127,7 +128,7 @@ export function fitAll(requests: readonly FitRequest[], measure: MeasureBatch): 
   });
   for (;;) {
     const active = searches.filter((search) => search.wants.length > 0);
-    if (active.length === 0) return searches.map(({ low, reference }) => ({ size: low, reference }));
+    if (active.length === 0) return searches;
     const geometries = measure(
       active.flatMap(({ request, wants }) =>
         wants.map((size) => ({
@@ -147,12 +148,12 @@ export function fitAll(requests: readonly FitRequest[], measure: MeasureBatch): 
         if (size === 0) {
           search.reference = geometry.width;
           search.wants = predicted(search, geometry);
-        } else if (fitsIn(search.request, size, geometry)) search.low = Math.max(search.low, size);
+        } else if (fitsIn(search.request, size, geometry)) search.size = Math.max(search.size, size);
         else search.high = Math.min(search.high, size);
       }
-      if (search.wants.length === 0 && search.high - search.low > 1) {
+      if (search.wants.length === 0 && search.high - search.size > 1) {
         // The bisection's own first step is the largest size.
-        search.wants = [search.high > search.top ? search.top : Math.floor((search.low + search.high) / 2)];
+        search.wants = [search.high > search.top ? search.top : Math.floor((search.size + search.high) / 2)];
       }
     }
   }

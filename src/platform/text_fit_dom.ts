@@ -10,8 +10,7 @@ function probeAt(index: number): HTMLDivElement {
     // Out of the page's flow and contained, so laying the probes out lays out nothing else.
     box = document.createElement('div');
     box.setAttribute('aria-hidden', 'true');
-    box.style.cssText =
-      'position:absolute;left:-100000px;top:0;width:0;height:0;contain:strict;visibility:hidden';
+    box.style.cssText = 'position:absolute;left:-100000px;contain:strict;visibility:hidden';
     document.body.appendChild(box);
   }
   let probe = probes[index];
@@ -41,10 +40,7 @@ export const domMeasure: MeasureBatch = (batch: readonly Probe[]): Geometry[] =>
     style.minWidth = unwrapped ? '' : 'min-content';
     probeAt(index).textContent = request.text.length > 0 ? request.text : ' ';
   });
-  return batch.map((_, index) => {
-    const { width, height } = probeAt(index).getBoundingClientRect();
-    return { width, height };
-  });
+  return batch.map((_, index) => probeAt(index).getBoundingClientRect());
 };
 
 const STORE_KEY = 'kerrulo.fittedSizes';
@@ -75,13 +71,7 @@ export const fitter = createTextFitter({
   // The build's own script too: another version may lay its texts out differently.
   device: () =>
     [navigator.userAgent, window.devicePixelRatio, document.documentElement.lang, import.meta.url].join('|'),
-  later: (work) => {
-    const run = (): void => {
-      if ('fonts' in document) void document.fonts.ready.then(work, work);
-      else work();
-    };
-    requestAnimationFrame(() => setTimeout(run, 0));
-  },
+  later: (work) => requestAnimationFrame(() => setTimeout(() => void document.fonts.ready.then(work, work))),
 });
 
 if (typeof document !== 'undefined' && 'fonts' in document) {

@@ -64,7 +64,8 @@ function setNewest<T>(map: Map<string, T>, key: string, value: T, limit: number)
 export function createTextFitter(platform: FitterPlatform): TextFitter {
   const fits = new Map<string, Fit>();
   const listeners = new Set<() => void>();
-  let pending = new Map<string, { request: FitRequest; answers: (() => void)[] }>();
+  let pending = new Map<string, FitRequest>();
+  let answers: (() => void)[] = [];
   let stored: Map<string, number[]> | undefined;
   const scheduled = new Set<() => void>();
 
@@ -140,26 +141,21 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
   };
 
   const flush = (): void => {
-    const entries = [...pending.values()];
+    const requests = [...pending.values()];
+    const answered = answers;
     pending = new Map();
-    const found = fitAll(
-      entries.map(({ request }) => request),
-      platform.measure,
-    );
-    // Asked once per font: the browser's check is not cheap.
-    const loaded = new Map<string, boolean>();
-    entries.forEach(({ request }, index) => {
+    answers = [];
+    const found = fitAll(requests, platform.measure);
+    requests.forEach((request, index) => {
       const { size = 0, reference } = found[index] ?? {};
-      const family = request.fontFamily;
-      if (!loaded.has(family)) loaded.set(family, platform.fontsLoaded(family));
-      const provisional = !loaded.get(family);
+      const provisional = !platform.fontsLoaded(request.fontFamily);
       const key = fitKey(request);
       setNewest(fits, key, { size, request, reference, provisional }, KEPT_LIMIT);
       if (provisional || reference === undefined) return;
       setNewest(storedFits(), key, [size, reference], STORED_LIMIT);
       later(write);
     });
-    for (const { answers } of entries) for (const answer of answers) answer();
+    for (const answer of answered) answer();
   };
 
   return {
@@ -174,11 +170,9 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
       return size;
     },
     request(request, answer) {
-      const key = fitKey(request);
       if (pending.size === 0) queueMicrotask(flush);
-      const entry = pending.get(key) ?? { request, answers: [] };
-      entry.answers.push(answer);
-      pending.set(key, entry);
+      pending.set(fitKey(request), request);
+      answers.push(answer);
     },
     onInvalidated(listener) {
       listeners.add(listener);

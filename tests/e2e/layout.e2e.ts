@@ -25,7 +25,7 @@ for (const [language, locale] of [
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
 
-    test('at every common screen size no text of any screen overflows or breaks inside a word', async ({
+    test('at every common screen size every text fits: none cut off, broken inside a word, or smaller than its box allows', async ({
       page,
     }) => {
       test.setTimeout(120_000);

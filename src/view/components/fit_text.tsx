@@ -33,15 +33,15 @@ export function FitText(props: FitTextProps): JSX.Element {
   const ref = useRef<HTMLSpanElement>(null);
   const [box, setBox] = useState<Box | undefined>(undefined);
   const [, setGeneration] = useState(0);
+  const redraw = (): void => setGeneration((g) => g + 1);
   const shown = useRef(0);
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    const stopWatching = watchContentBox(element, (width, height) =>
-      setBox((old) => (old && old.width === width && old.height === height ? old : { width, height })),
-    );
-    const stopListening = fitter.onInvalidated(() => setGeneration((g) => g + 1));
+    // Reported only when the box changes.
+    const stopWatching = watchContentBox(element, (width, height) => setBox({ width, height }));
+    const stopListening = fitter.onInvalidated(redraw);
     return () => {
       stopWatching();
       stopListening();
@@ -66,7 +66,7 @@ export function FitText(props: FitTextProps): JSX.Element {
   if (known !== undefined) shown.current = known;
 
   useLayoutEffect(() => {
-    if (request && known === undefined) fitter.request(request, () => setGeneration((g) => g + 1));
+    if (request && known === undefined) fitter.request(request, redraw);
   });
 
   return (
