@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { loadDigitalFont } from './digital_font';
-import { fitFontSize, onFitsInvalidated, type FitRequest } from './text_fit';
 
 /** A face whose load the test finishes by hand; the set it is added to announces nothing (as WebKit). */
 function stubFontFace(): { finish: () => void; fail: () => void; added: unknown[] } {
@@ -27,46 +26,29 @@ function stubFontFace(): { finish: () => void; fail: () => void; added: unknown[
   };
 }
 
-const request: FitRequest = {
-  text: '2:00',
-  width: 300,
-  height: 100,
-  maxSize: 200,
-  maxLines: 1,
-  fontFamily: 'Digital',
-  fontWeight: 400,
-};
-
 describe('loadDigitalFont', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     Reflect.deleteProperty(document, 'fonts');
   });
 
-  test('drops the fits measured in the fallback once the face has loaded', async () => {
+  test('tells once the face has loaded, so the texts fitted in the fallback are fitted again', async () => {
     const face = stubFontFace();
-    const heard = vi.fn();
-    const stop = onFitsInvalidated(heard);
-    loadDigitalFont();
+    const loaded = vi.fn();
+    loadDigitalFont(loaded);
     expect(face.added).toHaveLength(1);
-    expect(fitFontSize(request, () => false)).toBe(12);
-
+    expect(loaded).not.toHaveBeenCalled();
     face.finish();
-    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
-    // Measured again, now with the face in place.
-    expect(fitFontSize(request, () => true)).toBe(200);
-    stop();
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalledTimes(1));
   });
 
-  test('a face that fails to load leaves the fits alone and raises nothing', async () => {
+  test('a face that fails to load tells nothing and raises nothing', async () => {
     const face = stubFontFace();
-    const heard = vi.fn();
-    const stop = onFitsInvalidated(heard);
-    loadDigitalFont();
+    const loaded = vi.fn();
+    loadDigitalFont(loaded);
     face.fail();
     await Promise.resolve();
     await Promise.resolve();
-    expect(heard).not.toHaveBeenCalled();
-    stop();
+    expect(loaded).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,11 @@
 import fontUrl from 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.woff2?url';
-import { invalidateFits } from './text_fit';
+import { fitter } from './text_fit_dom';
 
-/** Registers and starts loading the seven-segment display font as the family "Digital". */
-export function loadDigitalFont(): void {
+/**
+ * Registers and starts loading the seven-segment display font as the family "Digital"; `onLoaded`
+ * runs once it is in (by default, the texts fitted in the fallback are fitted again).
+ */
+export function loadDigitalFont(onLoaded: () => void = () => fitter.fontsArrived()): void {
   if (typeof FontFace === 'undefined') return;
   const face = new FontFace('Digital', `url(${fontUrl}) format("woff2")`, {
     weight: '400',
@@ -10,7 +13,6 @@ export function loadDigitalFont(): void {
     display: 'block',
   });
   document.fonts.add(face);
-  // Texts fitted before the face arrived were measured in the fallback font. WebKit announces no
-  // "loadingdone" for a face loaded this way, so the fits are dropped here once it is in.
-  void face.load().then(invalidateFits, () => undefined);
+  // WebKit announces no "loadingdone" for a face loaded this way, so the promise tells.
+  void face.load().then(onLoaded, () => undefined);
 }

@@ -25,7 +25,7 @@ for (const [language, locale] of [
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
 
-    test('at every common screen size no text of any screen overflows or breaks inside a word', async ({
+    test('at every common screen size every text fits: none cut off, broken inside a word, or smaller than its box allows', async ({
       page,
     }) => {
       test.setTimeout(120_000);
@@ -137,4 +137,105 @@ test('in edit mode every vertical frame line of the edit columns is drawn 3 px w
       .poll(() => frameLineWidths(page), { message: `at ${size.width}×${size.height}` })
       .toEqual([3, 3, 3, 3]);
   }
+});
+
+declare global {
+  interface Window {
+    /** Layouts read before the board's first paint: how often the page measured an element. */
+    __measuredBeforePaint?: number;
+  }
+}
+
+/** The font size of every fitted text, in page order. */
+function fittedSizes(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return [...document.querySelectorAll<HTMLElement>('.fit-text')].map(
+      (text) => `${text.textContent} ${text.style.fontSize}`,
+    );
+  });
+}
+
+test('a later start draws the sizes measured before at once, measuring nothing before its paint', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.__measuredBeforePaint = 0;
+    let painted = false;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own `this` below
+    const measure = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element): DOMRect {
+      if (!painted) window.__measuredBeforePaint = (window.__measuredBeforePaint ?? 0) + 1;
+      return measure.call(this);
+    };
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="board"]')) return;
+      watch.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (painted = true), 0));
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  await openPlainBoard(page, { theme: 1, player1Name: 'Alexandra Konstantinopoulou' });
+  const first = await fittedSizes(page);
+  expect(await page.evaluate(() => window.__measuredBeforePaint)).toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kerrulo.fittedSizes'))).not.toBeNull();
+
+  await page.reload();
+  await expect(page.getByTestId('board')).toBeVisible();
+  expect(await fittedSizes(page)).toEqual(first);
+  expect(await page.evaluate(() => window.__measuredBeforePaint)).toBe(0);
+
+  // Another box is fitted afresh.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(() => fittedSizes(page)).not.toEqual(first);
+});
+
+test('texts fitted before the display font arrived are fitted again once it is in, the others kept', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const sizesOf = (on: Page): Promise<Record<string, string>> =>
+    on.evaluate(() =>
+      Object.fromEntries(
+        ['clock', 'score-0', 'name-0', 'round-title'].map((id) => [
+          id,
+          document.querySelector<HTMLElement>(`[data-testid="${id}"] .fit-text`)?.style.fontSize ?? '',
+        ]),
+      ),
+    );
+  // Four digits are held by the box's width, so their size depends on the face's glyphs.
+  const stored = { player1Point: 8888 };
+  await openPlainBoard(page, stored);
+  await fittedSizes(page);
+  const expected = await sizesOf(page);
+
+  // A fresh device (nothing stored), whose font is held back until the test lets it through.
+  const context = await browser.newContext({
+    baseURL: testInfo.project.use.baseURL,
+    viewport: page.viewportSize(),
+  });
+  const late = await context.newPage();
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await late.route('**/*.woff2', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The page's load waits for the font, so only its start is awaited.
+  await late.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+  }, stored);
+  await late.goto('/', { waitUntil: 'commit' });
+  await expect(late.getByTestId('board')).toBeVisible();
+  await late.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const early = await sizesOf(late);
+  // Measured in the fallback face meanwhile: the display font's texts are not at their sizes yet.
+  expect(early['score-0']).not.toBe(expected['score-0']);
+  expect([early['name-0'], early['round-title']]).toEqual([expected['name-0'], expected['round-title']]);
+  release();
+  await expect.poll(() => sizesOf(late)).toEqual(expected);
+  await context.close();
 });

@@ -489,7 +489,7 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
       ['Japanese', 'ja', ['ja-JP', 'en-US']],
     ] as const) {
       scenario(
-        `in ${name}, at every common screen size, no text overflows or breaks inside a word`,
+        `in ${name}, at every common screen size every text fits: none cut off, broken inside a word, or smaller than its box allows`,
         async (b) => {
           await b.open(sweepStore(language), PHONE, [...languages]);
           assert.deepEqual(await b.sweepLayout(), [], `layout in ${engine}`);

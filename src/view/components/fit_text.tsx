@@ -1,11 +1,10 @@
 import type { ButtonHTMLAttributes, JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { FIT_LINE_HEIGHT, fitFontSize, onFitsInvalidated } from '../../platform/text_fit';
+import { FIT_LINE_HEIGHT, type FitRequest } from '../../platform/text_fit';
+import { fitter, watchContentBox } from '../../platform/text_fit_dom';
 
-/** Font families of the board. */
+/** The display face; other texts are in the page's own font (app.css), as the probes that fit them. */
 export const DIGITAL_FONT = 'Digital, monospace';
-export const TEXT_FONT =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans JP", "Hiragino Sans", sans-serif';
 
 interface FitTextProps {
   text: string;
@@ -31,36 +30,35 @@ interface Box {
   height: number;
 }
 
-/** Text drawn at the largest size from 12 to `maxSize` at which it fits the element's box. */
+/**
+ * Text drawn at the largest size from 12 to `maxSize` at which it fits the element's content box.
+ * A size already known is drawn at once; a new one is asked for after the drawing and arrives, with
+ * every other text of the drawing, before the next paint. Until then the last size stays.
+ */
 export function FitText(props: FitTextProps): JSX.Element {
   const { text, maxSize, maxLines, digital = false, weight = 400, color } = props;
   const ref = useRef<HTMLSpanElement>(null);
   const [box, setBox] = useState<Box | undefined>(undefined);
   const [, setGeneration] = useState(0);
+  const redraw = (): void => setGeneration((g) => g + 1);
+  const shown = useRef(0);
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    // The content box, padding left out, to the fraction of a pixel. The first report comes after
-    // the first layout and before the first paint, so no frame shows the text unfitted.
-    const observer = new ResizeObserver((entries) => {
-      const rect = entries[entries.length - 1]?.contentRect;
-      if (!rect) return;
-      const { width, height } = rect;
-      setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
-    });
-    observer.observe(element);
-    const stopListening = onFitsInvalidated(() => setGeneration((g) => g + 1));
+    // Reported only when the box changes.
+    const stopWatching = watchContentBox(element, (width, height) => setBox({ width, height }));
+    const stopListening = fitter.onInvalidated(redraw);
     return () => {
-      observer.disconnect();
+      stopWatching();
       stopListening();
     };
   }, []);
 
-  const fontFamily = digital ? DIGITAL_FONT : TEXT_FONT;
-  const size =
+  const fontFamily = digital ? DIGITAL_FONT : '';
+  const request: FitRequest | undefined =
     box && box.width > 0 && box.height > 0
-      ? fitFontSize({
+      ? {
           text,
           width: box.width,
           height: box.height,
@@ -69,13 +67,20 @@ export function FitText(props: FitTextProps): JSX.Element {
           fontFamily,
           fontWeight: weight,
           sameWidthDigits: digital,
-        })
-      : 12;
+        }
+      : undefined;
+  const known = request ? fitter.known(request) : undefined;
+  if (known !== undefined) shown.current = known;
+
+  useLayoutEffect(() => {
+    if (request && known === undefined) fitter.request(request, redraw);
+  });
 
   const style = {
     fontFamily,
     fontWeight: weight,
-    fontSize: `${size}px`,
+    // Nothing is drawn before the first size is known, so no other size is laid out for it.
+    fontSize: `${shown.current}px`,
     lineHeight: FIT_LINE_HEIGHT,
     whiteSpace: maxLines === 1 ? 'pre' : 'pre-wrap',
     color,

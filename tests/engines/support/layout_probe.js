@@ -329,7 +329,83 @@
    * `overlays` its controls by design); and every text that breaks inside a word or is cut off. A
    * screen that `scrolls` down is held across only.
    */
-  const problems = (selector, { scrolls = false, overlays = false } = {}) => {
+  /**
+   * Whether a text laid out like the fitted one, at `size`, fits the box: its widest line and all
+   * its lines within the box (to a 64th of a pixel), on one line where it is drawn on one line.
+   */
+  const fitsAt = (text, box, size) => {
+    const style = getComputedStyle(text);
+    const singleLine = style.whiteSpace === 'pre';
+    const copy = document.createElement('div');
+    Object.assign(copy.style, {
+      position: 'absolute',
+      left: '-100000px',
+      top: '0',
+      fontFamily: style.fontFamily,
+      fontWeight: style.fontWeight,
+      fontSize: `${size}px`,
+      // As given, a multiple of the size: WebKit gives the computed line height in whole pixels.
+      lineHeight: text.style.lineHeight,
+      whiteSpace: singleLine ? 'pre' : 'pre-wrap',
+      width: singleLine ? 'max-content' : `${box.width}px`,
+      minWidth: singleLine ? '' : 'min-content',
+    });
+    copy.textContent = text.textContent || ' ';
+    document.body.appendChild(copy);
+    const rect = copy.getBoundingClientRect();
+    copy.remove();
+    const lines = Math.round(rect.height / (size * parseFloat(copy.style.lineHeight)));
+    return (
+      rect.width <= box.width + 1 / 64 && rect.height <= box.height + 1 / 64 && (!singleLine || lines <= 1)
+    );
+  };
+
+  /**
+   * Fitted texts not at the largest whole size from 12 to their maximum at which they fit their
+   * box's content. `maxima` pairs a selector that holds a fitted text with that text's maximum.
+   */
+  const fitProblems = (root, maxima, found) => {
+    for (const text of root.querySelectorAll('.fit-text')) {
+      if (!shown(text)) continue;
+      const pair = maxima.find(([holder]) => text.closest(holder));
+      if (!pair) {
+        found.push(`${name(text.parentElement)}: ${quote(text.textContent)} has no known maximum`);
+        continue;
+      }
+      const boxStyle = getComputedStyle(text.parentElement);
+      const outer = text.parentElement.getBoundingClientRect();
+      const box = {
+        width: outer.width - parseFloat(boxStyle.paddingLeft) - parseFloat(boxStyle.paddingRight),
+        height: outer.height - parseFloat(boxStyle.paddingTop) - parseFloat(boxStyle.paddingBottom),
+      };
+      // The box a text is fitted to spans the whole width of the one that holds it.
+      const holder = text.parentElement.parentElement;
+      const holderStyle = getComputedStyle(holder);
+      const across =
+        holder.getBoundingClientRect().width -
+        parseFloat(holderStyle.paddingLeft) -
+        parseFloat(holderStyle.paddingRight) -
+        parseFloat(holderStyle.borderLeftWidth) -
+        parseFloat(holderStyle.borderRightWidth);
+      if (outer.width < across - TOLERANCE) {
+        found.push(
+          `${name(text.parentElement)}: fitted in ${Math.round(outer.width)} px of ${Math.round(across)}`,
+        );
+      }
+      const size = parseFloat(getComputedStyle(text).fontSize);
+      const top = Math.floor(pair[1]);
+      const largest = size >= top || !fitsAt(text, box, size + 1);
+      const fits = size === 12 || fitsAt(text, box, size);
+      if (!largest || !fits || size > Math.max(top, 12)) {
+        found.push(
+          `${name(text.parentElement)}: ${quote(text.textContent)} at ${size}px in ${round({ left: 0, top: 0, ...box })} ` +
+            (fits ? 'would fit larger' : 'does not fit'),
+        );
+      }
+    }
+  };
+
+  const problems = (selector, { scrolls = false, overlays = false, maxima } = {}) => {
     const found = [];
     const root = document.querySelector(selector);
     if (!root) return [`no ${selector}`];
@@ -368,6 +444,7 @@
     }
 
     textProblems(root, found);
+    if (maxima) fitProblems(root, maxima, found);
     for (const select of root.querySelectorAll('select')) if (shown(select)) selectProblems(select, found);
     for (const field of root.querySelectorAll('textarea'))
       if (shown(field)) fieldProblems(field, root, found);

@@ -41,11 +41,30 @@ export function sweepStore(language: Language): Record<string, unknown> {
   };
 }
 
-/** One screen to check: its root, whether it scrolls down, whether its controls lie over its content by design. */
+/**
+ * One screen to check: its root, whether it scrolls down, whether its controls lie over its content
+ * by design, and for fitted texts their maxima (each text must be at the largest size that fits).
+ */
 export interface LayoutScreen {
   selector: string;
   scrolls?: boolean;
   overlays?: boolean;
+  maxima?: [string, number][];
+}
+
+/** The largest size of each fitted text of the board, by the element that holds it; wide above 1080 px. */
+export function boardMaxima(size: ScreenSize): [string, number][] {
+  const wide = size.width > 1080;
+  return [
+    ['[data-testid^="name-"]', 84],
+    ['[data-testid^="score-"]', 350],
+    ['.penalty-label', 64],
+    ['[data-testid^="penalty-"]', wide ? 180 : 100],
+    ['[data-testid="round-title"]', 120],
+    ['[data-testid="clock"]', 300],
+    ['[data-testid="match-interval"]', wide ? 36 : 16],
+    ['[data-testid^="add-"]', wide ? 40 : 20],
+  ];
 }
 
 export const BOARD: LayoutScreen = { selector: '[data-testid="board"]' };
@@ -58,16 +77,15 @@ export const NAME_EDITOR: LayoutScreen = { selector: '.name-editor', overlays: t
 declare global {
   interface Window {
     __layout?: {
-      problems(selector: string, options?: { scrolls?: boolean; overlays?: boolean }): string[];
-      settled(selector: string, options?: { scrolls?: boolean; overlays?: boolean }): Promise<string[]>;
+      problems(selector: string, options?: Omit<LayoutScreen, 'selector'>): string[];
+      settled(selector: string, options?: Omit<LayoutScreen, 'selector'>): Promise<string[]>;
     };
   }
 }
 
 /** The page-side script that lists a screen's problems once the page has settled (with the fonts in). */
-export function settledProblemsScript(screen: LayoutScreen): string {
-  const options = JSON.stringify({ scrolls: screen.scrolls ?? false, overlays: screen.overlays ?? false });
-  return `window.__layout.settled(${JSON.stringify(screen.selector)}, ${options})`;
+export function settledProblemsScript({ selector, ...options }: LayoutScreen): string {
+  return `window.__layout.settled(${JSON.stringify(selector)}, ${JSON.stringify(options)})`;
 }
 
 /** What the sweep needs from a browser suite. */
@@ -94,7 +112,8 @@ export async function sweepLayout(driver: SweepDriver): Promise<string[]> {
     for (const size of SCREEN_SIZES) {
       await driver.resize(size);
       await around?.before();
-      for (const problem of await driver.problems(screen)) {
+      const checked = screen === BOARD ? { ...screen, maxima: boardMaxima(size) } : screen;
+      for (const problem of await driver.problems(checked)) {
         found.push(`${label} at ${size.width}×${size.height}: ${problem}`);
       }
       await around?.after();

@@ -1,0 +1,185 @@
+import { fitAll, fitKey, LAYOUT_UNIT, REFERENCE_SIZE, type FitRequest, type MeasureBatch } from './text_fit';
+
+/** Where fitted sizes outlive the page: one stored text, read once, written whole. */
+export interface FitStore {
+  read(): string | null;
+  write(text: string): void;
+}
+
+/** What a fitter needs from the page. */
+export interface FitterPlatform {
+  measure: MeasureBatch;
+  store: FitStore;
+  /** Whether every font face of the family has loaded (a fallback font would mislead the fit). */
+  fontsLoaded(fontFamily: string): boolean;
+  /** What the stored sizes depend on besides text, box and font: browser, pixel ratio, language, version. */
+  device(): string;
+  /** Runs `work` later, once the page has painted and its fonts are in. */
+  later(work: () => void): void;
+}
+
+/** Fitted sizes, measured in batches and remembered. */
+export interface TextFitter {
+  /** The fitted size when it is known without measuring, else undefined. */
+  known(request: FitRequest): number | undefined;
+  /**
+   * Measures the size before the next paint: every request of the same task is measured in one
+   * batch, in a microtask; `answer` is called once the size is known.
+   */
+  request(request: FitRequest, answer: () => void): void;
+  /** Tells the listener when known sizes were dropped, so that it asks again. */
+  onInvalidated(listener: () => void): () => void;
+  /** A font face has loaded: only the sizes measured while a face was loading are measured again. */
+  fontsArrived(): void;
+}
+
+interface Fit {
+  size: number;
+  request: FitRequest;
+  /** The unwrapped width at the reference size, which tells whether the font is still the same. */
+  reference: number | undefined;
+  /** Measured while a face of its font was loading. */
+  provisional?: boolean;
+  /** Taken from an earlier run and not checked against this one's font yet. */
+  unchecked?: boolean;
+}
+
+/** The stored form: this version, the device, and per fit key its size and reference width. */
+const VERSION = 1;
+/** Fits kept in memory and in the store; beyond these the oldest go. */
+const KEPT_LIMIT = 400;
+const STORED_LIMIT = 300;
+
+/** Sets the entry as the newest of the map, dropping the oldest beyond `limit`. */
+function setNewest<T>(map: Map<string, T>, key: string, value: T, limit: number): void {
+  map.delete(key);
+  map.set(key, value);
+  for (const oldest of map.keys()) if (map.size > limit) map.delete(oldest);
+}
+
+/**
+ * A fitter that remembers sizes within the run, across runs on this device (stored sizes are used
+ * at once and checked after the paint), and against font faces that arrive late.
+ */
+export function createTextFitter(platform: FitterPlatform): TextFitter {
+  const fits = new Map<string, Fit>();
+  const listeners = new Set<() => void>();
+  let pending = new Map<string, FitRequest>();
+  let answers: (() => void)[] = [];
+  let stored: Map<string, number[]> | undefined;
+  const scheduled = new Set<() => void>();
+
+  /** Runs `work` once after the paint, however often it is asked for before. */
+  const later = (work: () => void): void => {
+    if (scheduled.has(work)) return;
+    scheduled.add(work);
+    platform.later(() => {
+      scheduled.delete(work);
+      work();
+    });
+  };
+
+  const storedFits = (): Map<string, number[]> => {
+    if (stored) return stored;
+    stored = new Map();
+    try {
+      const value = JSON.parse(platform.store.read() ?? 'null') as {
+        v?: unknown;
+        device?: unknown;
+        fits?: Record<string, unknown>;
+      } | null;
+      if (value?.v === VERSION && value.device === platform.device()) {
+        for (const [key, entry] of Object.entries(value.fits ?? {})) {
+          if (Array.isArray(entry) && entry.length === 2 && entry.every(Number.isFinite)) {
+            stored.set(key, entry as number[]);
+          }
+        }
+      }
+    } catch {
+      // Unreadable or refused: everything is fitted afresh.
+    }
+    return stored;
+  };
+
+  const write = (): void => {
+    try {
+      const value = { v: VERSION, device: platform.device(), fits: Object.fromEntries(storedFits()) };
+      platform.store.write(JSON.stringify(value));
+    } catch {
+      // Refused: the sizes are measured again next time.
+    }
+  };
+
+  /** Forgets the fits `stale` picks, here and in the store, and tells the listeners. */
+  const drop = (stale: (fit: Fit) => boolean): void => {
+    let dropped = false;
+    for (const [key, fit] of fits) {
+      if (!stale(fit)) continue;
+      fits.delete(key);
+      if (storedFits().delete(key)) later(write);
+      dropped = true;
+    }
+    if (dropped) for (const listener of [...listeners]) listener();
+  };
+
+  /**
+   * Sizes from an earlier run are checked once the page has painted: each text is laid out at the
+   * reference size again, and where its width differs (the font changed) it is measured afresh.
+   */
+  const check = (): void => {
+    const unchecked = [...fits.values()].filter((fit) => fit.unchecked);
+    const widths = platform.measure(
+      unchecked.map(({ request }) => ({ request, size: REFERENCE_SIZE, unwrapped: true })),
+    );
+    const changed = new Set<Fit>();
+    unchecked.forEach((fit, index) => {
+      fit.unchecked = false;
+      const width = widths[index]?.width ?? NaN;
+      if (!(Math.abs(width - (fit.reference ?? NaN)) <= LAYOUT_UNIT)) changed.add(fit);
+    });
+    drop((fit) => changed.has(fit));
+  };
+
+  const flush = (): void => {
+    const requests = [...pending.values()];
+    const answered = answers;
+    pending = new Map();
+    answers = [];
+    const found = fitAll(requests, platform.measure);
+    requests.forEach((request, index) => {
+      const { size = 0, reference } = found[index] ?? {};
+      const provisional = !platform.fontsLoaded(request.fontFamily);
+      const key = fitKey(request);
+      setNewest(fits, key, { size, request, reference, provisional }, KEPT_LIMIT);
+      if (provisional || reference === undefined) return;
+      setNewest(storedFits(), key, [size, reference], STORED_LIMIT);
+      later(write);
+    });
+    for (const answer of answered) answer();
+  };
+
+  return {
+    known(request) {
+      const key = fitKey(request);
+      const fit = fits.get(key);
+      if (fit) return fit.size;
+      const [size, reference] = storedFits().get(key) ?? [];
+      if (size === undefined) return undefined;
+      setNewest(fits, key, { size, request, reference, unchecked: true }, KEPT_LIMIT);
+      later(check);
+      return size;
+    },
+    request(request, answer) {
+      if (pending.size === 0) queueMicrotask(flush);
+      pending.set(fitKey(request), request);
+      answers.push(answer);
+    },
+    onInvalidated(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    fontsArrived() {
+      drop((fit) => fit.provisional === true && platform.fontsLoaded(fit.request.fontFamily));
+    },
+  };
+}
