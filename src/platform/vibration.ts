@@ -8,7 +8,8 @@ export interface Vibration {
   pulse(): boolean;
 }
 
-type Vibrate = (pattern: number) => boolean;
+// Typed loosely: a refusal is a false, and anything else counts as a buzz.
+type Vibrate = (pattern: number) => unknown;
 
 /** The Vibration API; every call is answered, never thrown out of. */
 export class BrowserVibration implements Vibration {
@@ -32,7 +33,9 @@ function vibrateOfNavigator(): Vibrate | undefined {
   if (typeof navigator === 'undefined') return undefined;
   // Desktop Safari and iOS lack the method although the DOM types say it is always there.
   const candidate = (navigator as { vibrate?: unknown }).vibrate;
-  return typeof candidate === 'function' ? (pattern) => (candidate as Vibrate).call(navigator, pattern) : undefined;
+  return typeof candidate === 'function'
+    ? (pattern) => (candidate as Vibrate).call(navigator, pattern)
+    : undefined;
 }
 
 /** Records every buzz, for tests; `refuses` stands for a device that turns them down. */
