@@ -34,18 +34,8 @@ for (const [language, locale] of [
         resize: (size) => page.setViewportSize(size),
         tap: (id) => page.getByTestId(id).click(),
         expectShown: async (id, shown) => {
-          if (!shown) {
-            await expect(page.getByTestId(id)).toBeHidden();
-            return;
-          }
-          await expect(page.getByTestId(id)).toBeVisible();
-          // A sheet still rising is not yet where it stays: measure it once its opening has run out.
-          await page.getByTestId(id).evaluate(async (shownElement) => {
-            const opening = shownElement
-              .getAnimations({ subtree: true })
-              .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime));
-            await Promise.all(opening.map((animation) => animation.finished.catch(() => undefined)));
-          });
+          if (shown) await expect(page.getByTestId(id)).toBeVisible();
+          else await expect(page.getByTestId(id)).toBeHidden();
         },
         problems: (screen) => page.evaluate<string[]>(settledProblemsScript(screen)),
       });

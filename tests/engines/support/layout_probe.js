@@ -382,6 +382,12 @@
   const settled = async (selector, options = {}) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
     await document.fonts.ready;
+    // A sheet still rising is not where it stays; on a busy machine its opening outlasts the frames below.
+    const root = document.querySelector(selector);
+    const opening = (root ? root.getAnimations({ subtree: true }) : []).filter((animation) =>
+      Number.isFinite(animation.effect ? animation.effect.getComputedTiming().endTime : Infinity),
+    );
+    await Promise.all(opening.map((animation) => animation.finished.catch(() => undefined)));
     let found = [];
     for (let attempt = 0; attempt < 5; attempt++) {
       await frame();
