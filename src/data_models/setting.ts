@@ -13,6 +13,7 @@ export const TOGGLE_KEYS = [
   'isShowPlus4Button',
   'isShowPlus5Button',
   'isBeforeGameEndSoundOn',
+  'isVibrationOn',
 ] as const;
 export type ToggleKey = (typeof TOGGLE_KEYS)[number];
 
@@ -42,6 +43,8 @@ export class Setting {
   isBeforeGameEndSoundOn = false;
   soundTypeBeforeGameEnd = 0;
   howManySecondsBefore = 30;
+  /** A short buzz on every press, where the device can. */
+  isVibrationOn = false;
 
   /** Flips the boolean field named by `key`; any other key changes nothing. */
   updateToggle(key: string): void {

@@ -45,6 +45,7 @@ interface State {
   isBeforeGameEndSoundOn: boolean;
   soundTypeBeforeGameEnd: number;
   howManySecondsBefore: number;
+  isVibrationOn: boolean;
 }
 type Key = keyof State;
 
@@ -70,6 +71,7 @@ const SWITCH_KEYS = [
   'isShowPlus4Button',
   'isShowPlus5Button',
   'isBeforeGameEndSoundOn',
+  'isVibrationOn',
 ] as const;
 
 type Operation =
@@ -331,6 +333,7 @@ function snapshot({ score, game, setting }: Models): State {
     isBeforeGameEndSoundOn: s.isBeforeGameEndSoundOn,
     soundTypeBeforeGameEnd: s.soundTypeBeforeGameEnd,
     howManySecondsBefore: s.howManySecondsBefore,
+    isVibrationOn: s.isVibrationOn,
   };
 }
 

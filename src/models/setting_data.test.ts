@@ -67,6 +67,7 @@ const STORED = {
   isBeforeGameEndSoundOn: true,
   soundTypeBeforeGameEnd: 0,
   howManySecondsBefore: 45,
+  isVibrationOn: true,
 };
 
 describe('the start-up load', () => {

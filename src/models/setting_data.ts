@@ -79,6 +79,7 @@ export class SettingData extends Observable {
     s.soundTypeBeforeGameEnd = (await store.getInt('soundTypeBeforeGameEnd')) ?? 2;
     s.howManySecondsBefore = (await store.getInt('howManySecondsBefore')) ?? 30;
     s.isBeforeGameEndSoundOn = (await store.getBool('isBeforeGameEndSoundOn')) ?? false;
+    s.isVibrationOn = (await store.getBool('isVibrationOn')) ?? false;
     started.push(this.get0PaddingSetting());
     await this.loadTheme();
     // The loaders share one opening of the store and so finish in order; waiting for all of them

@@ -18,4 +18,5 @@ export const PERSISTED_SETTING_DEFAULTS = {
   isBeforeGameEndSoundOn: false,
   soundTypeBeforeGameEnd: 2,
   howManySecondsBefore: 30,
+  isVibrationOn: false,
 };

@@ -45,6 +45,6 @@ export function useModalDialog(open: boolean): ModalDialog {
   const close = useCallback(() => {
     if (ref.current?.open) ref.current.close();
   }, []);
-  const backdrop = usePress({ onTap: close }, { hits: onBackdrop, keyboard: false });
+  const backdrop = usePress({ onTap: close }, { hits: onBackdrop, keyboard: false, feedback: false });
   return { ref, atRest, close, backdrop };
 }

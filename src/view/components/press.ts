@@ -1,5 +1,8 @@
 import type { HTMLAttributes } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useContext, useEffect, useMemo, useRef } from 'preact/hooks';
+import { vibration } from '../../platform/vibration';
+import { RegistryContext } from '../bindings';
+import { markDown, markFade, markFaded } from './press_mark';
 import { PressTracker, type PressActions } from './press_tracker';
 
 export { LONG_PRESS_MS, type PressActions } from './press_tracker';
@@ -11,6 +14,8 @@ export interface PressOptions {
   hits?: ((element: Element, x: number, y: number) => boolean) | undefined;
   /** Whether a click without a pointer (keyboard, assistive technology) taps; true unless said otherwise. */
   keyboard?: boolean | undefined;
+  /** Whether a press is shown (and felt, where the vibration setting is on); true unless said otherwise. */
+  feedback?: boolean | undefined;
 }
 
 export type PressHandlers = Pick<
@@ -22,6 +27,7 @@ export type PressHandlers = Pick<
   | 'onLostPointerCapture'
   | 'onClick'
   | 'onContextMenu'
+  | 'onAnimationEnd'
 >;
 
 /** Whether the point lies on the element or one of its children, above anything that covers it. */
@@ -38,14 +44,35 @@ function onElement(element: Element, x: number, y: number): boolean {
  * tap is ignored, since the tap has acted already.
  */
 export function usePress(actions: PressActions, options: PressOptions = {}): PressHandlers {
-  const latest = useRef({ actions, options });
-  latest.current = { actions, options };
-  const tracker = useMemo(() => new PressTracker(() => latest.current.actions), []);
+  const registry = useContext(RegistryContext);
+  const latest = useRef({ actions, options, registry });
+  latest.current = { actions, options, registry };
+  // The element the pointers went down on: the one this hook's handlers are spread on.
+  const pressed = useRef<Element | undefined>(undefined);
+  const tracker = useMemo(
+    () =>
+      new PressTracker(
+        () => latest.current.actions,
+        (pressing) => {
+          const element = pressed.current;
+          if (!element || latest.current.options.feedback === false) return;
+          if (pressing) markDown(element);
+          else markFade(element);
+        },
+      ),
+    [],
+  );
   useEffect(() => () => tracker.dispose(), [tracker]);
 
   return useMemo<PressHandlers>(() => {
     const hits = (element: Element, x: number, y: number): boolean =>
       (latest.current.options.hits ?? onElement)(element, x, y);
+    const vibrates = (): boolean =>
+      latest.current.options.feedback !== false &&
+      latest.current.registry?.settingData.setting.isVibrationOn === true;
+    // Pointers whose buzz the device refused at their touch: a browser lets a page vibrate only
+    // once it has been tapped, and a touch's release is the first moment that counts as a tap.
+    const owed = new Set<number>();
     const handlers: PressHandlers = {
       onPointerDown: (event) => {
         // Only the main button of a mouse presses; every finger and pen contact does.
@@ -54,8 +81,11 @@ export function usePress(actions: PressActions, options: PressOptions = {}): Pre
         const { canBegin, hits: ownHits } = latest.current.options;
         const begins =
           (canBegin?.() ?? true) && (ownHits ? ownHits(element, event.clientX, event.clientY) : true);
+        pressed.current = element;
+        owed.delete(event.pointerId);
         tracker.down(event.pointerId, event.clientX, event.clientY, begins);
         if (!begins) return;
+        if (vibrates() && !vibration().pulse()) owed.add(event.pointerId);
         try {
           // A mouse, too, must come back here when released, wherever it went meanwhile.
           element.setPointerCapture(event.pointerId);
@@ -66,20 +96,30 @@ export function usePress(actions: PressActions, options: PressOptions = {}): Pre
       onPointerMove: (event) => tracker.move(event.pointerId, event.clientX, event.clientY),
       onPointerUp: (event) => {
         const element = event.currentTarget;
+        if (owed.delete(event.pointerId) && vibrates()) vibration().pulse();
         tracker.up(event.pointerId, () => hits(element, event.clientX, event.clientY));
       },
-      onPointerCancel: (event) => tracker.cancel(event.pointerId),
+      onPointerCancel: (event) => {
+        owed.delete(event.pointerId);
+        tracker.cancel(event.pointerId);
+      },
       onLostPointerCapture: (event) => {
         // A child's capture bubbles up here too; only this element's own counts.
-        if (event.target === event.currentTarget) tracker.cancel(event.pointerId);
+        if (event.target !== event.currentTarget) return;
+        owed.delete(event.pointerId);
+        tracker.cancel(event.pointerId);
       },
+      onAnimationEnd: (event) => markFaded(event.currentTarget, event.target),
       // A held finger would otherwise open the browser's context menu over the board.
       onContextMenu: (event) => event.preventDefault(),
     };
     if (latest.current.options.keyboard !== false) {
-      handlers.onClick = (event) =>
+      handlers.onClick = (event) => {
+        const element = event.currentTarget;
         // A pointer's click counts its presses (detail 1 and up); a keyboard's counts none.
-        tracker.click(event.detail > 0, latest.current.options.canBegin?.() ?? true);
+        const tapped = tracker.click(event.detail > 0, latest.current.options.canBegin?.() ?? true);
+        if (tapped && latest.current.options.feedback !== false) markFade(element);
+      };
     }
     return handlers;
   }, [tracker]);

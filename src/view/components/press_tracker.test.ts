@@ -13,13 +13,16 @@ type Step =
 function run(
   steps: Step[],
   withLongPress = true,
-): { taps: number; longPresses: number; tracker: PressTracker } {
-  const counted = { taps: 0, longPresses: 0 };
+): { taps: number; longPresses: number; pressing: boolean[]; tracker: PressTracker } {
+  const counted = { taps: 0, longPresses: 0, pressing: [] as boolean[] };
   const actions = {
     onTap: () => counted.taps++,
     onLongPress: withLongPress ? () => counted.longPresses++ : undefined,
   };
-  const tracker = new PressTracker(() => actions);
+  const tracker = new PressTracker(
+    () => actions,
+    (pressing) => counted.pressing.push(pressing),
+  );
   for (const step of steps) {
     switch (step[0]) {
       case 'down':
@@ -214,5 +217,83 @@ describe('a press on one control', () => {
     const { tracker } = run([['down', 1]]);
     tracker.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('whether the control shows as pressed', () => {
+  it.each<{ name: string; steps: Step[]; pressing: boolean[] }>([
+    {
+      name: 'from the touch to the release, also when the tap then changes nothing',
+      steps: [
+        ['down', 1],
+        ['up', 1],
+      ],
+      pressing: [true, false],
+    },
+    {
+      name: 'until it is cancelled',
+      steps: [
+        ['down', 1],
+        ['cancel', 1],
+      ],
+      pressing: [true, false],
+    },
+    {
+      name: 'until it is dragged off, the release then changing nothing',
+      steps: [
+        ['down', 1],
+        ['move', 1, 19],
+        ['up', 1],
+      ],
+      pressing: [true, false],
+    },
+    {
+      name: 'until its long press acts',
+      steps: [
+        ['down', 1],
+        ['wait', LONG_PRESS_MS],
+        ['up', 1],
+      ],
+      pressing: [true, false],
+    },
+    {
+      name: 'while any of two fingers on it is still pressing',
+      steps: [
+        ['down', 1],
+        ['down', 2, 40],
+        ['up', 1],
+        ['up', 2],
+      ],
+      pressing: [true, false],
+    },
+    {
+      name: 'again for a second press after the first',
+      steps: [
+        ['down', 1],
+        ['up', 1],
+        ['down', 2],
+        ['up', 2],
+      ],
+      pressing: [true, false, true, false],
+    },
+    {
+      name: 'never for a touch while the control takes no press',
+      steps: [
+        ['down', 1, 0, false],
+        ['up', 1],
+      ],
+      pressing: [],
+    },
+  ])('$name', ({ steps, pressing }) => {
+    expect(run(steps).pressing).toEqual(pressing);
+  });
+
+  it('a click without a pointer tells that it tapped; no other click does', () => {
+    const { tracker } = run([]);
+    expect([tracker.click(false, true), tracker.click(false, false), tracker.click(true, true)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -23,8 +23,13 @@ interface Pointer {
  */
 export class PressTracker {
   private readonly pointers = new Map<number, Pointer>();
+  private pressing = false;
 
-  constructor(private readonly actions: () => PressActions) {}
+  /** `onPressing` hears when the control becomes pressed (some pointer still pressing) and when it no longer is. */
+  constructor(
+    private readonly actions: () => PressActions,
+    private readonly onPressing?: (pressing: boolean) => void,
+  ) {}
 
   /** A pointer put down on the control; `begins` is false when the control takes no press now. */
   down(pointerId: number, x: number, y: number, begins: boolean): void {
@@ -34,16 +39,21 @@ export class PressTracker {
       pointer.timer = setTimeout(() => {
         pointer.timer = undefined;
         pointer.pressing = false;
+        this.report();
         this.actions().onLongPress?.();
       }, LONG_PRESS_MS);
     }
     this.pointers.set(pointerId, pointer);
+    this.report();
   }
 
   move(pointerId: number, x: number, y: number): void {
     const pointer = this.pointers.get(pointerId);
     if (!pointer?.pressing) return;
-    if (Math.hypot(x - pointer.x, y - pointer.y) > SLOP_PX) this.spend(pointer);
+    if (Math.hypot(x - pointer.x, y - pointer.y) > SLOP_PX) {
+      this.spend(pointer);
+      this.report();
+    }
   }
 
   /** The pointer lifted; `endsOnControl` tells whether it was lifted over the control itself. */
@@ -51,28 +61,42 @@ export class PressTracker {
     const pointer = this.pointers.get(pointerId);
     if (!pointer) return;
     this.forget(pointerId);
+    this.report();
     if (pointer.pressing && endsOnControl()) this.actions().onTap();
   }
 
   /** The browser took the pointer away (a pan, a capture elsewhere): no tap, no long press. */
   cancel(pointerId: number): void {
     this.forget(pointerId);
+    this.report();
   }
 
   /**
    * The control's click. A click made by a pointer does nothing: that pointer's own press has
    * acted already, or decided not to, and the browser may even aim its click at whatever has
    * appeared under the finger since. Any other click (keyboard, assistive technology) is a tap when
-   * `mayAct`.
+   * `mayAct`. Returns whether it tapped.
    */
-  click(byPointer: boolean, mayAct: boolean): void {
-    if (!byPointer && mayAct) this.actions().onTap();
+  click(byPointer: boolean, mayAct: boolean): boolean {
+    if (byPointer || !mayAct) return false;
+    this.actions().onTap();
+    return true;
   }
 
   /** Stops every pending long press; the control is going away. */
   dispose(): void {
     for (const pointer of this.pointers.values()) clearTimeout(pointer.timer);
     this.pointers.clear();
+    this.pressing = false;
+  }
+
+  /** Tells `onPressing` of a change in whether any pointer is still pressing. */
+  private report(): void {
+    let pressing = false;
+    for (const pointer of this.pointers.values()) pressing ||= pointer.pressing;
+    if (pressing === this.pressing) return;
+    this.pressing = pressing;
+    this.onPressing?.(pressing);
   }
 
   private spend(pointer: Pointer): void {

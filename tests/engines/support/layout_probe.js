@@ -454,16 +454,17 @@
   /**
    * The problems once the page has settled: fonts loaded, two frames drawn (fitted text follows a
    * resize within a frame), and no opening animation still running (a sheet rises for 300 ms). While
-   * any problem remains it looks again a few frames later, so a sheet still rising is not taken for a
-   * fault.
+   * any problem remains it looks again a few frames later.
    */
   const settled = async (selector, options = {}) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
     await document.fonts.ready;
-    const moving = () =>
-      typeof document.getAnimations === 'function' &&
-      document.getAnimations().some((animation) => animation.playState === 'running');
-    for (let waited = 0; waited < 120 && moving(); waited++) await frame();
+    // A sheet still rising is not where it stays; on a busy machine its opening outlasts the frames below.
+    const root = document.querySelector(selector);
+    const opening = (root ? root.getAnimations({ subtree: true }) : []).filter((animation) =>
+      Number.isFinite(animation.effect ? animation.effect.getComputedTiming().endTime : Infinity),
+    );
+    await Promise.all(opening.map((animation) => animation.finished.catch(() => undefined)));
     let found = [];
     for (let attempt = 0; attempt < 5; attempt++) {
       await frame();

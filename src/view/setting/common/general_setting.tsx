@@ -1,8 +1,9 @@
-import { mdiBellOff, mdiBellRing, mdiFlash, mdiViewColumn } from '@mdi/js';
+import { mdiBellOff, mdiBellRing, mdiFlash, mdiVibrate, mdiViewColumn } from '@mdi/js';
 import type { JSX } from 'preact';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import { pick } from '../../../gen_l10n/text_pair';
 import { keepScreenOn } from '../../../platform/keep_screen_on';
+import { vibration } from '../../../platform/vibration';
 import { useL10n, useObserve, useRegistry } from '../../bindings';
 import { Icon } from '../../components/icon';
 import { SettingMark, SettingRow, SettingSection, SettingSelect, SettingSwitch } from './setting_row';
@@ -49,7 +50,10 @@ export function fetchTheme(l10n: AppLocalizations, value: number): string {
   return entryText(l10n, THEME_ENTRIES, value);
 }
 
-/** The General section: theme, the point-button switches, keeping the screen on and the click sound. */
+/**
+ * The General section: theme, the point-button switches, keeping the screen on, the click sound and,
+ * on a device that can buzz, vibration on press.
+ */
 export function GeneralSetting(): JSX.Element {
   const l10n = useL10n();
   const { settingData } = useRegistry();
@@ -60,6 +64,7 @@ export function GeneralSetting(): JSX.Element {
   const themeTitle = text('デザイン', 'Theme');
   const sleepTitle = text('スリープ防止', 'Prevent sleep');
   const soundTitle = text('効果音', 'Sound effect');
+  const vibrationTitle = text('タップ時に振動', 'Vibrate on press');
 
   return (
     <SettingSection heading={text('一般', 'General')} testId="settings-general">
@@ -135,6 +140,23 @@ export function GeneralSetting(): JSX.Element {
           onToggle={(value) => void settingData.updateSwitch('isSoundOn', value)}
         />
       </SettingRow>
+      {vibration().supported ? (
+        <SettingRow
+          title={vibrationTitle}
+          mark={
+            <SettingMark>
+              <Icon path={mdiVibrate} size={MARK_ICON} color="#ffffff" />
+            </SettingMark>
+          }
+        >
+          <SettingSwitch
+            testId="switch-isVibrationOn"
+            label={vibrationTitle}
+            checked={setting.isVibrationOn}
+            onToggle={(value) => void settingData.updateSwitch('isVibrationOn', value)}
+          />
+        </SettingRow>
+      ) : null}
     </SettingSection>
   );
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../../di/providers';
 import { FakeKeepScreenOn, useKeepScreenOn } from '../../../platform/keep_screen_on';
 import { FakePreferenceStore, usePreferenceStoreOpener } from '../../../platform/preference_store';
+import { BrowserVibration, FakeVibration, useVibration } from '../../../platform/vibration';
 import { RegistryContext } from '../../bindings';
 import { GeneralSetting } from './general_setting';
 import { TimerSetting } from './timer_setting';
@@ -24,6 +25,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   registry.dispose();
+  useVibration(new BrowserVibration());
 });
 
 function show(): void {
@@ -87,5 +89,23 @@ describe('settings rows against a working store', () => {
     show();
     expect(byTestId('select-timerTextColor').selectedIndex).toBe(-1);
     expect(byTestId('select-howManySecondsBefore').selectedIndex).toBe(-1);
+  });
+});
+
+describe('the vibration row', () => {
+  it.each([
+    ['a device that can buzz shows it, off at first, and stores its change', true],
+    ['a device without the API shows none', false],
+  ])('%s', async (_, supported) => {
+    useVibration(new FakeVibration(supported));
+    show();
+    const row = screen.queryByTestId<HTMLInputElement>('switch-isVibrationOn');
+    expect(row !== null).toBe(supported);
+    if (!row) return;
+    expect(row.checked).toBe(false);
+    fireEvent.click(row);
+    await settle();
+    expect(byTestId('switch-isVibrationOn').checked).toBe(true);
+    expect(store.value('isVibrationOn')).toBe(true);
   });
 });

@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openPlainBoard, stored } from './support/board';
+import { Fingers, spot } from './support/fingers';
+
+interface Seen {
+  id: string;
+  /** The control's shadow in the first frame drawn after the press's event. */
+  shadow: string;
+}
+
+/**
+ * Records, for each press (a pointer's touch, or a click without a pointer), how its control looks
+ * in the next frame. The page's listeners run after the control's own, as the event bubbles up.
+ */
+async function watchPressedFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: Seen[] = [];
+    (window as unknown as { seenPresses: Seen[] }).seenPresses = seen;
+    const record = (event: Event): void => {
+      const control = (event.target as Element).closest('button');
+      if (!control) return;
+      requestAnimationFrame(() =>
+        seen.push({ id: control.dataset.testid ?? '', shadow: getComputedStyle(control).boxShadow }),
+      );
+    };
+    window.addEventListener('pointerdown', record);
+    window.addEventListener('click', (event) => {
+      if (event.detail === 0) record(event);
+    });
+  });
+}
+
+const seenPresses = (page: Page): Promise<Seen[]> =>
+  page.evaluate(() => (window as unknown as { seenPresses: Seen[] }).seenPresses);
+
+const shadowOf = (page: Page, testId: string): Promise<string> =>
+  page.getByTestId(testId).evaluate((control) => getComputedStyle(control).boxShadow);
+
+// Presses that change nothing, with the click sound off: only the mark shows that they were taken.
+const STILL = { isSoundOn: false, player1Penalty: 10, theme: 1 };
+
+for (const control of ['subtract-0', 'penalty-add-0', 'penalty-0']) {
+  test(`a touch on ${control} that changes nothing lights its cell in the frame of the press, moving nothing`, async ({
+    page,
+  }) => {
+    await openPlainBoard(page, STILL);
+    await watchPressedFrames(page);
+    const fingers = await Fingers.of(page);
+    const before = await page.getByTestId(control).boundingBox();
+    const score = await page.getByTestId('score-0').boundingBox();
+    expect(await shadowOf(page, control)).toBe('none');
+
+    const [finger = 0] = await fingers.press(await spot(page, control));
+    await expect.poll(() => seenPresses(page)).toHaveLength(1);
+    const [frame] = await seenPresses(page);
+    expect(frame?.id).toBe(control);
+    expect(frame?.shadow).toMatch(/inset/);
+    expect(await page.getByTestId(control).boundingBox()).toEqual(before);
+    expect(await page.getByTestId('score-0').boundingBox()).toEqual(score);
+
+    await fingers.lift(finger);
+    // The mark fades out after the release and then goes.
+    await expect(page.getByTestId(control)).not.toHaveAttribute('data-press');
+    expect(await shadowOf(page, control)).toBe('none');
+    await expect(page.getByTestId('score-0')).toHaveText('0');
+    await expect(page.getByTestId('penalty-0')).toHaveText('10');
+    expect(await stored(page, 'player1Point')).toBeNull();
+  });
+}
+
+test('a held penalty count stays lit until its long press acts', async ({ page }) => {
+  await page.clock.install();
+  await openPlainBoard(page, { isSoundOn: false, player1Penalty: 3 });
+  const fingers = await Fingers.of(page);
+  const [finger = 0] = await fingers.press(await spot(page, 'penalty-0'));
+  await page.clock.runFor(400);
+  await expect(page.getByTestId('penalty-0')).toHaveAttribute('data-press', 'down');
+  await page.clock.runFor(100);
+  await expect(page.getByTestId('penalty-0')).toHaveText('2');
+  await expect(page.getByTestId('penalty-0')).not.toHaveAttribute('data-press', 'down');
+  await fingers.lift(finger);
+});
+
+test('keyboard activation lights the cell too', async ({ page }) => {
+  await openPlainBoard(page, STILL);
+  await watchPressedFrames(page);
+  await page.getByTestId('penalty-add-0').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => seenPresses(page)).toHaveLength(1);
+  const [frame] = await seenPresses(page);
+  expect(frame).toEqual({ id: 'penalty-add-0', shadow: expect.stringMatching(/inset/) as unknown });
+  await expect(page.getByTestId('penalty-add-0')).not.toHaveAttribute('data-press');
+});
+
+/** Stands in for the device's motor: every buzz asked is recorded. */
+async function stubVibration(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const asked: unknown[] = [];
+    (window as unknown as { buzzes: unknown[] }).buzzes = asked;
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => {
+        asked.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+
+const buzzes = (page: Page): Promise<unknown[]> =>
+  page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes);
+
+async function openGeneralSettings(page: Page): Promise<void> {
+  await page.getByTestId('gear').tap();
+  await page.getByTestId('settings').tap();
+  await expect(page.getByTestId('settings-content')).toBeVisible();
+}
+
+test('vibration is off at first; switched on, every press buzzes once, and it stays on after a reload', async ({
+  page,
+}) => {
+  await stubVibration(page);
+  await openPlainBoard(page, { theme: 1 });
+  const fingers = await Fingers.of(page);
+  const presses = ['score-0', 'add-1-3', 'penalty-add-1', 'subtract-0', 'penalty-0'];
+  for (const control of presses) await fingers.tap(await spot(page, control));
+  // A penalty is a point for the other player: +3 and +1 for player 2.
+  await expect(page.getByTestId('score-1')).toHaveText('4');
+  expect(await buzzes(page)).toEqual([]);
+
+  await openGeneralSettings(page);
+  const toggle = page.getByTestId('switch-isVibrationOn');
+  await expect(toggle).not.toBeChecked();
+  await expect(page.getByText('Vibrate on press')).toBeVisible();
+  await toggle.tap();
+  await expect(toggle).toBeChecked();
+  await expect.poll(() => stored(page, 'isVibrationOn')).toBe('true');
+
+  await page.reload();
+  await expect(page.getByTestId('board')).toBeVisible();
+  await openGeneralSettings(page);
+  await expect(page.getByTestId('switch-isVibrationOn')).toBeChecked();
+  await page.getByTestId('settings-back').tap();
+  await expect(page.getByTestId('settings-content')).toHaveCount(0);
+
+  const before = (await buzzes(page)).length;
+  for (const control of presses) await fingers.tap(await spot(page, control));
+  await expect(page.getByTestId('score-1')).toHaveText('8');
+  const after = await buzzes(page);
+  expect(after.slice(before)).toEqual(presses.map(() => expect.any(Number) as unknown));
+});
+
+test('a browser without vibration shows no vibration switch', async ({ page }) => {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(Navigator.prototype, 'vibrate');
+  });
+  await openPlainBoard(page);
+  await openGeneralSettings(page);
+  await expect(page.getByTestId('switch-isSoundOn')).toBeVisible();
+  await expect(page.getByTestId('switch-isVibrationOn')).toHaveCount(0);
+});
