@@ -1,3 +1,4 @@
+import { DisplayPresence } from '../display/display_presence';
 import type { MatchKeeper } from '../match/match_keeper';
 import { SaveStatus } from '../match/save_status';
 import { GameData } from '../models/game_data';
@@ -18,6 +19,7 @@ export class Registry {
   private manager: ManagerViewModel | undefined;
   private keeper: Promise<MatchKeeper> | undefined;
   private saving: SaveStatus | undefined;
+  private displays: DisplayPresence | undefined;
 
   get inAppPurchaseManager(): InAppPurchaseManager {
     this.purchases ??= new InAppPurchaseManager();
@@ -54,6 +56,12 @@ export class Registry {
   get saveStatus(): SaveStatus {
     this.saving ??= new SaveStatus();
     return this.saving;
+  }
+
+  /** Whether an audience display of this browser is open. */
+  get displayPresence(): DisplayPresence {
+    this.displays ??= new DisplayPresence();
+    return this.displays;
   }
 
   dispose(): void {

@@ -41,6 +41,17 @@ test('a captured match survives JSON and is put back whole, into the models and 
     isAlarmDone: false,
     remainingMs: 60_000,
     isTimerRunning: false,
+    runningSince: null,
+    winner: null,
+    view: {
+      language: 'en',
+      timerTextColor: 3,
+      isShowMilliSecond: false,
+      isGameEndSoundOn: true,
+      soundType: 0,
+      isBeforeGameEndSoundOn: false,
+      soundTypeBeforeGameEnd: 0,
+    },
   });
 
   const to = models();

@@ -32,6 +32,11 @@ export function startLoading(registry: Registry): Promise<void> {
     (store) => registry.saveStatus.follow(store),
     () => undefined,
   );
+  // Audience displays follow the match once it is resumed; their link's code comes after the board.
+  void gameLoad
+    .then(() => import('../display/board_link'))
+    .then(({ linkBoard }) => linkBoard(registry))
+    .catch(() => undefined);
   return (async () => {
     await registry.settingData.initSetting();
     // The score and game loads share the store's opening and finish first; wait for them regardless.

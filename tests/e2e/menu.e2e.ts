@@ -32,7 +32,7 @@ async function isReversed(page: Page): Promise<boolean> {
 
 const SCORES = { player1Point: 5, player1Penalty: 2, player2Point: 3, player2Penalty: 1 };
 
-test('the sheet rises over the bottom of the board with its six entries in one row', async ({ page }) => {
+test('the sheet rises over the bottom of the board with its seven entries in one row', async ({ page }) => {
   await openBoard(page);
   await openMenu(page);
   const sheet = page.getByTestId('menu-sheet');
@@ -41,12 +41,28 @@ test('the sheet rises over the bottom of the board with its six entries in one r
   expect(box?.height).toBe(120);
   expect(box && viewport ? box.y + box.height : 0).toBe(viewport?.height);
   await expect(sheet).toHaveCSS('background-color', 'rgb(46, 46, 48)');
-  const ids = ['reset-all', 'reset-score', 'reset-penalty', 'reset-timer', 'change-court', 'settings'];
-  const labels = ['Reset All', 'Reset Score', 'Reset Penalty', 'Reset Timer', 'Change court', 'Settings'];
+  const ids = [
+    'reset-all',
+    'reset-score',
+    'reset-penalty',
+    'reset-timer',
+    'change-court',
+    'settings',
+    'display',
+  ];
+  const labels = [
+    'Reset All',
+    'Reset Score',
+    'Reset Penalty',
+    'Reset Timer',
+    'Change court',
+    'Settings',
+    'Display',
+  ];
   const boxes = await Promise.all(ids.map((id) => page.getByTestId(id).boundingBox()));
   for (const [index, entry] of boxes.entries()) {
     expect(entry?.y).toBe(box?.y);
-    expect(entry?.width).toBeCloseTo((box?.width ?? 0) / 6, 0);
+    expect(entry?.width).toBeCloseTo((box?.width ?? 0) / ids.length, 0);
     if (index > 0) expect(entry?.x).toBeGreaterThan(boxes[index - 1]?.x ?? Infinity);
     await expect(page.getByTestId(ids[index] ?? '')).toHaveText(labels[index] ?? '');
   }
