@@ -61,7 +61,10 @@ export class DisplayFeed extends Observable {
       else if (message.type === 'match') this.take(message.snapshot, message.from);
     });
     onLeave(() => channel.post({ type: 'bye', id: this.tabs.id }));
-    here();
+    // A board learns that the display has gone when the lock of its tab comes free, so the display
+    // says it is here only once it holds that lock: asking for the lock after asking to hold it
+    // answers once the hold is in place.
+    this.tabs.isOpen(this.tabs.id).then(here, here);
   }
 
   /** The match shown before the latest change, with its clock's time at the change. */
