@@ -28,6 +28,8 @@ export function digitPxFor20m(screenHeightPx: number): number {
 export function digitHeightsScript(testIds: readonly string[]): string {
   return `(async () => {
     await document.fonts.ready;
+    // Fitted text follows a resize within a frame.
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
     const canvas = document.createElement('canvas').getContext('2d');
     return ${JSON.stringify(testIds)}.map((id) => {
       const text = document.querySelector('[data-testid="' + id + '"] .fit-text');
