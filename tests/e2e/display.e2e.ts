@@ -288,3 +288,14 @@ test.describe('opening', () => {
     expect(features).toEqual(['popup,fullscreen,left=1920,top=0,width=1920,height=1080']);
   });
 });
+
+test('after one visit the display opens offline, from the service worker', async ({ page, context }) => {
+  await openPlainBoard(page, { player1Point: 6 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await context.setOffline(true);
+  const display = await openDisplayPage(context);
+  await expect(display.getByTestId('display-score-0')).toHaveText('6');
+  await expect(display.getByTestId('display-clock')).toHaveText('2:00');
+  await page.getByTestId('score-0').tap();
+  await expect(display.getByTestId('display-score-0')).toHaveText('7');
+});
