@@ -66,7 +66,7 @@ function Player({ match, index, side, l10n }: PlayerProps): JSX.Element {
         <FitText
           text={player.name}
           maxSize={TEXT_MAX_SIZE}
-          maxLines={1}
+          maxLines={2}
           weight={700}
           color="#FFFFFF"
           testId={`display-name-${index}`}

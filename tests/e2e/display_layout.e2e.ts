@@ -25,7 +25,14 @@ for (const [label, values] of [
   ['a match under way', { player1Name: 'Alexandra Konstantinopoulou', player1Point: 18, player2Point: 7 }],
   [
     'the end of the match, in the golden round',
-    { currentRound: 4, isDoneGame: true, player1Point: 12, player2Point: 10, player2Penalty: 10 },
+    {
+      currentRound: 4,
+      isDoneGame: true,
+      player1Point: 12,
+      player2Point: 10,
+      player2Penalty: 10,
+      player2Name: 'Ann\nLee',
+    },
   ],
 ] as const) {
   test(`${label}: at every display size everything fits, and the points are the largest text`, async ({
