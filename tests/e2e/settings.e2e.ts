@@ -274,6 +274,7 @@ test.describe('in Japanese', () => {
       'タイマーリセット',
       'コートチェンジ',
       '設定',
+      '表示画面',
     ];
     await expect(page.locator('.menu-label')).toHaveText(labels);
     await page.getByTestId('settings').tap();
