@@ -93,11 +93,15 @@ export function linkDisplays({
   const changed = (): void => {
     if (queued || !open()) return;
     queued = true;
-    // After the operation, once a countdown's start or stop has taken effect.
-    queueMicrotask(() => {
-      queued = false;
-      if (open()) send();
-    });
+    // After the operation, once a countdown's start or stop has taken effect: a tap on the clock
+    // announces its flag before it stops the countdown, so the stop is queued after this step and
+    // the match is taken one step later.
+    queueMicrotask(() =>
+      queueMicrotask(() => {
+        queued = false;
+        if (open()) send();
+      }),
+    );
   };
   const { gameData, scoreData, settingData } = models;
   gameData.subscribe(changed);

@@ -88,9 +88,12 @@ test('the running clock agrees with the board within a frame, with hundredths an
   // A busy machine may hold one window's frame back now and then; most frames agree.
   expect(withinAFrame.length, `gaps ${gaps.join(' ')}`).toBeGreaterThanOrEqual(gaps.length * 0.8);
 
+  // Stopped, both show the time the clock stopped at.
   await page.getByTestId('clock').tap();
-  const stoppedAt = (await page.getByTestId('clock').textContent()) ?? '';
-  await expect(display.getByTestId('display-clock')).toHaveText(stoppedAt);
+  await expect(page.getByTestId('timer-icon')).toBeVisible();
+  await expect(display.getByTestId('display-clock')).toHaveText(
+    (await page.getByTestId('clock').textContent()) ?? '',
+  );
 });
 
 test('a display opened mid-match, reloaded or kept over a reload of the board shows the match at once, and writes nothing', async ({
