@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openPlainBoard, stored } from './support/board';
 import { countStoreWrites, openDisplayFromMenu, openDisplayPage, pointsLeft } from './support/display';
 import { chooseMenuEntry } from './support/match';
+import { openBoard as openTimedBoard } from './support/timer_board';
 import { observeSounds, playedAlarms } from './support/sounds';
 
 // The display's own size does not follow the board's; one board size is enough.
@@ -63,30 +64,26 @@ test('opened from the menu, the display follows every change on the board, which
 test('the running clock agrees with the board within a frame, with hundredths and in the chosen colour', async ({
   page,
 }) => {
-  await openPlainBoard(page, { remainingMs: 30_000, isShowMilliSecond: true, timerTextColor: 4 });
+  // One controlled clock for both windows: each draws its frames as time is moved on.
+  await openTimedBoard(page, { remainingMs: 30_000, isShowMilliSecond: true, timerTextColor: 4 });
   const display = await openDisplayFromMenu(page);
   await expect(display.getByTestId('display-clock')).toHaveText('30.00');
   expect(await textColor(display, 'display-clock')).toBe('rgb(76, 175, 80)');
 
   await page.getByTestId('clock').tap();
-  await expect(display.getByTestId('display-clock')).not.toHaveText('30.00');
-  // Both windows read in one go, once per frame of the board: the clocks differ by the time
-  // between the two windows' latest frames and the hundredths' rounding.
-  const gaps = await page.evaluate(async () => {
-    const other = window.open('', 'kerrulo-display');
-    const shown = (doc: Document | undefined, id: string): number =>
-      Number(doc?.querySelector(`[data-testid="${id}"]`)?.textContent);
-    const found: number[] = [];
-    for (let frame = 0; frame < 40; frame++) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      found.push(Math.abs(shown(document, 'clock') - shown(other?.document, 'display-clock')));
-    }
-    return found;
-  });
-  const ONE_FRAME_S = 1 / 60;
-  const withinAFrame = gaps.filter((gap) => gap <= ONE_FRAME_S + 0.01 + 1e-9);
-  // A busy machine may hold one window's frame back now and then; most frames agree.
-  expect(withinAFrame.length, `gaps ${gaps.join(' ')}`).toBeGreaterThanOrEqual(gaps.length * 0.8);
+  const shown = async (): Promise<[number, number]> => [
+    Number(await page.getByTestId('clock').textContent()),
+    Number(await display.getByTestId('display-clock').textContent()),
+  ];
+  // Each window shows the time of its latest frame: they differ by at most a frame (16.7 ms),
+  // two hundredths once each is cut down to hundredths.
+  for (const ms of [1_000, 1_234, 17, 5_003, 9, 10_000]) {
+    await page.clock.runFor(ms);
+    const [board, onDisplay] = await shown();
+    expect(Math.abs(board - onDisplay), `board ${board}, display ${onDisplay}`).toBeLessThanOrEqual(
+      0.02 + 1e-9,
+    );
+  }
 
   // Stopped, both show the time the clock stopped at.
   await page.getByTestId('clock').tap();
