@@ -9,6 +9,7 @@ import { reportTable, updateReadme, type Results, type Versus } from './lib/repo
 import { serve } from './lib/server';
 import { figure } from './lib/stats';
 import { measureClockTruth, openBoardAt10s, openFloorAt10s } from './scenarios/clock_truth';
+import { measureDisplayLatency } from './scenarios/display_latency';
 import { measureRunningClock, openBoardClock, openFloorClock } from './scenarios/frames';
 import { measureIdle } from './scenarios/idle';
 import { measureMemory } from './scenarios/memory';
@@ -137,6 +138,7 @@ async function main(): Promise<void> {
     const burst = await taps('burst');
     const idle = await repeat('idle', COUNT_RUNS, () => measureIdle(browser, app.url));
     const memory = await repeat('memory', COUNT_RUNS, () => measureMemory(browser, app.url));
+    const display = await repeat('audience display', RUNS, () => measureDisplayLatency(browser, app.url));
 
     const fetchedByStart = [...new Set(starts.board.flatMap((run) => run.fetchedBeforeBoard))].sort();
     const unreported: Paired<number> = {
@@ -192,6 +194,13 @@ async function main(): Promise<void> {
         secondPassGrowthKB: figure(memory.map((r) => (r.secondPassHeap - r.firstPassHeap) / 1024)),
         nodesGrowth: figure(memory.map((r) => r.endNodes - r.startNodes)),
         listenersGrowth: figure(memory.map((r) => r.endListeners - r.startListeners)),
+      },
+      display: {
+        medianMs: figure(display.map((r) => r.displayMedianMs)),
+        p95Ms: figure(display.map((r) => r.displayP95Ms)),
+        boardMedianMs: figure(display.map((r) => r.boardMedianMs)),
+        laterMedianMs: figure(display.map((r) => r.laterMedianMs)),
+        laterP95Ms: figure(display.map((r) => r.laterP95Ms)),
       },
     };
     writeFileSync(join(here, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);

@@ -8,6 +8,7 @@ import { lockLandscape } from './platform/orientation';
 import { WebAudioSounds, useSoundOutput } from './platform/sound_player';
 import { loadDigitalFont } from './platform/digital_font';
 import { installOffline } from './platform/service_worker';
+import { isDisplayView } from './display/display_address';
 import { HomePage } from './screens/home_page';
 import { L10nContext, RegistryContext } from './view/bindings';
 import { PageStackHost } from './view/page_stack';
@@ -47,6 +48,13 @@ function installAfterFirstFrame(work: () => void): void {
 /** Start-up: landscape first, then the frame. */
 export async function main(): Promise<void> {
   loadDigitalFont();
+  if (isDisplayView()) {
+    // The audience display runs none of the board; its own code is loaded only here.
+    installOffline(() => true);
+    const { startDisplay } = await import('./display/display_page');
+    startDisplay();
+    return;
+  }
   const sounds = new WebAudioSounds(import.meta.env.BASE_URL);
   useSoundOutput(sounds);
   installAfterFirstFrame(() => sounds.install());

@@ -58,6 +58,15 @@ export interface Results {
     nodesGrowth: Figure;
     listenersGrowth: Figure;
   };
+  /** A tap on the board's score until an audience display in the same browser painted it. */
+  display?: {
+    medianMs: Figure;
+    p95Ms: Figure;
+    boardMedianMs: Figure;
+    /** The display's frame after the board's own, per tap. */
+    laterMedianMs: Figure;
+    laterP95Ms: Figure;
+  };
 }
 
 /** One frame of the 60 Hz display, ms. */
@@ -198,6 +207,18 @@ function rows(r: Results): Row[] {
     ),
     single('7. DOM nodes growth, both passes', r.memory.nodesGrowth, '', 0),
     single('7. event listeners growth, both passes', r.memory.listenersGrowth, '', 0),
+    ...(r.display
+      ? [
+          single('8. tap on the board to number painted on the display, median', r.display.medianMs, 'ms', 0),
+          single('8. the same, p95', r.display.p95Ms, 'ms', 0),
+          single('8. the same tap painted on the board itself, median', r.display.boardMedianMs, 'ms', 0),
+          single('8. display painted after the board, median', r.display.laterMedianMs, 'ms', 1, [
+            `≤ ${FRAME_MS.toFixed(1)} ms (a frame)`,
+            atMost(FRAME_MS),
+          ]),
+          single('8. display painted after the board, p95', r.display.laterP95Ms, 'ms', 1),
+        ]
+      : []),
   ];
 }
 

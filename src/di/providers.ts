@@ -1,3 +1,4 @@
+import { DisplayPresence } from '../display/display_presence';
 import type { MatchKeeper } from '../match/match_keeper';
 import { SaveStatus } from '../match/save_status';
 import { UndoMarks } from '../match/undo_marks';
@@ -20,6 +21,7 @@ export class Registry {
   private keeper: Promise<MatchKeeper> | undefined;
   private saving: SaveStatus | undefined;
   private marks: UndoMarks | undefined;
+  private displays: DisplayPresence | undefined;
 
   get inAppPurchaseManager(): InAppPurchaseManager {
     this.purchases ??= new InAppPurchaseManager();
@@ -62,6 +64,12 @@ export class Registry {
   get undo(): UndoMarks {
     this.marks ??= new UndoMarks();
     return this.marks;
+  }
+
+  /** Whether an audience display of this browser is open. */
+  get displayPresence(): DisplayPresence {
+    this.displays ??= new DisplayPresence();
+    return this.displays;
   }
 
   dispose(): void {

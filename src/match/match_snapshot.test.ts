@@ -41,6 +41,17 @@ test('a captured match survives JSON and is put back whole, into the models and 
     isAlarmDone: false,
     remainingMs: 60_000,
     isTimerRunning: false,
+    runningSince: null,
+    winner: null,
+    view: {
+      language: 'en',
+      timerTextColor: 3,
+      isShowMilliSecond: false,
+      isGameEndSoundOn: true,
+      soundType: 0,
+      isBeforeGameEndSoundOn: false,
+      soundTypeBeforeGameEnd: 0,
+    },
   });
 
   const to = models();
@@ -54,3 +65,21 @@ test('a captured match survives JSON and is put back whole, into the models and 
   ]);
   expect([store.value('currentRound'), store.value('player2Name')]).toEqual([2, 'Ao <b>']);
 });
+
+test.each([
+  [3, 1, 0],
+  [1, 3, 1],
+  [2, 2, 'draw'],
+] as const)(
+  'a match over at %i : %i has the winner %s; a running clock tells when it had its time',
+  async (red, blue, winner) => {
+    const match = models();
+    await match.scoreData.addPoint(0, red);
+    await match.scoreData.addPoint(1, blue);
+    expect(captureMatch(match).winner).toBeNull();
+    match.gameData.game.isDoneGame = true;
+    expect(captureMatch(match).winner).toBe(winner);
+    match.gameData.startGameTimer();
+    expect(captureMatch(match, false, () => 1_234).runningSince).toBe(1_234);
+  },
+);

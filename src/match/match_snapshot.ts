@@ -3,12 +3,34 @@ import { openPreferenceStore } from '../platform/preference_store';
 import type { GameData } from '../models/game_data';
 import type { ScoreData } from '../models/score_data';
 import type { SettingData } from '../models/setting_data';
+import { browserLanguages, resolveLocale } from '../gen_l10n/localizations_delegate';
 
 /** One player as the match shows them. */
 export interface PlayerSnapshot {
   name: string;
   point: number;
   penalty: number;
+}
+
+/** The board's settings that a view of the match needs: its language, the clock and the alarms. */
+export interface MatchViewSettings {
+  language: 'en' | 'ja';
+  timerTextColor: number;
+  isShowMilliSecond: boolean;
+  isGameEndSoundOn: boolean;
+  soundType: number;
+  isBeforeGameEndSoundOn: boolean;
+  soundTypeBeforeGameEnd: number;
+}
+
+/** Who has won a match that is over: a player's index, or a draw. */
+export type MatchWinner = 0 | 1 | 'draw';
+
+/** The winner of a match that is over, from the points; null while it is not over. */
+export function winnerOf(isDoneGame: boolean, red: PlayerSnapshot, blue: PlayerSnapshot): MatchWinner | null {
+  if (!isDoneGame) return null;
+  if (red.point === blue.point) return 'draw';
+  return red.point > blue.point ? 0 : 1;
 }
 
 /**
@@ -24,6 +46,14 @@ export interface MatchSnapshot {
   isAlarmDone: boolean;
   remainingMs: number;
   isTimerRunning: boolean;
+  /**
+   * While the clock runs, the time (ms since the epoch) at which it had `remainingMs` left, so a
+   * view counts down by itself from there; null while it is stopped.
+   */
+  runningSince: number | null;
+  /** Set once the match is over, from the points on the board now. */
+  winner: MatchWinner | null;
+  view: MatchViewSettings;
 }
 
 export interface MatchModels {
@@ -39,15 +69,19 @@ export interface MatchModels {
 export function captureMatch(
   { gameData, scoreData, settingData }: MatchModels,
   isAlarmDone = gameData.game.isAlarmDone,
+  now: () => number = Date.now,
 ): MatchSnapshot {
   const game = gameData.game;
-  const { player1Name, player2Name } = settingData.setting;
+  const setting = settingData.setting;
+  const { player1Name, player2Name } = setting;
   const player = (name: string, index: number): PlayerSnapshot => {
     const score = scoreData.scoreOf(index);
     return { name, point: score.point, penalty: score.penalty };
   };
+  const players: [PlayerSnapshot, PlayerSnapshot] = [player(player1Name, 0), player(player2Name, 1)];
+  const [red, blue] = players;
   return {
-    players: [player(player1Name, 0), player(player2Name, 1)],
+    players,
     currentRound: game.currentRound,
     isInterval: game.isInterval,
     isDoneGame: game.isDoneGame,
@@ -55,6 +89,17 @@ export function captureMatch(
     isAlarmDone,
     remainingMs: game.gameTimer.remainingMs,
     isTimerRunning: game.isTimerRunning,
+    runningSince: game.isTimerRunning ? now() : null,
+    winner: winnerOf(game.isDoneGame, red, blue),
+    view: {
+      language: resolveLocale(browserLanguages()).languageCode === 'ja' ? 'ja' : 'en',
+      timerTextColor: setting.timerTextColor,
+      isShowMilliSecond: setting.isShowMilliSecond,
+      isGameEndSoundOn: setting.isGameEndSoundOn,
+      soundType: setting.soundType,
+      isBeforeGameEndSoundOn: setting.isBeforeGameEndSoundOn,
+      soundTypeBeforeGameEnd: setting.soundTypeBeforeGameEnd,
+    },
   };
 }
 

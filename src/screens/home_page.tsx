@@ -33,13 +33,29 @@ export function startLoading(registry: Registry): Promise<void> {
     (store) => registry.saveStatus.follow(store),
     () => undefined,
   );
-  return (async () => {
+  const loading = (async () => {
     await registry.settingData.initSetting();
     // The score and game loads share the store's opening and finish first; wait for them regardless.
     await Promise.all([scoreLoad, gameLoad]);
     // The donation's store set-up runs only after a successful settings load.
     await registry.managerViewModel.initInAppPurchase();
   })();
+  // Audience displays follow the match once it is resumed; their link's code comes after the
+  // board's first frame (a hidden page, which draws none, gets it a little later).
+  void loading
+    .catch(() => undefined)
+    .then(() => Promise.all([gameLoad, afterNextFrame()]))
+    .then(() => import('../display/board_link'))
+    .then(({ linkBoard }) => linkBoard(registry))
+    .catch(() => undefined);
+  return loading;
+}
+
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 1000);
+  });
 }
 
 /** The scoreboard: a loading indicator until the persisted state is in, then the board. */

@@ -1,4 +1,4 @@
-import { mdiMenu, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
+import { mdiMenu, mdiMonitor, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
 import type { JSX, TargetedPointerEvent } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
@@ -37,7 +37,7 @@ interface Entry {
 }
 
 /**
- * The menu sheet opened from the timer panel's gear: six entries in one row. Every entry clicks
+ * The menu sheet opened from the timer panel's gear: its entries in one row. Every entry clicks
  * first (when the click sound is on), does its work and closes the sheet at once; a tap on the
  * backdrop, Escape or a drag down closes it without any action. Entries take presses only once the
  * sheet has risen into place.
@@ -113,6 +113,15 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
           // Without its code (a network gone before the worker had it) the board stays in front.
           () => undefined,
         ),
+    },
+    {
+      testId: 'display',
+      english: 'Display',
+      japanese: `表示${WORD_BREAK}画面`,
+      icon: mdiMonitor,
+      color: '#FFFFFF',
+      // Its code is fetched on the tap, well within the moments after it in which a window may open.
+      act: () => void import('../display/open_display').then(({ openDisplay }) => openDisplay(l10n)),
     },
   ];
 

@@ -32,6 +32,13 @@ export const browserTimerEnvironment: TimerEnvironment = {
   log: (line) => console.log(line),
 };
 
+/** The title of a period: the interval, the golden round or the round's number. */
+export function roundTitleOf(l10n: AppLocalizations, isInterval: boolean, currentRound: number): string {
+  if (isInterval) return pick(l10n, 'インターバル', 'Interval');
+  if (currentRound === GOLDEN_ROUND) return pick(l10n, '延長戦', 'Golden Round');
+  return `Round${currentRound}`;
+}
+
 /** The timer panel's decisions: what follows the end of a period, and the warning before it. */
 export class _TimerWidgetState {
   /** The warning has sounded and its `afterAlarm` step has not run yet. */
@@ -66,9 +73,7 @@ export class _TimerWidgetState {
   /** The title of the current period. */
   fetchRoundTitle(l10n: AppLocalizations): string {
     const game = this.models.gameData.game;
-    if (game.isInterval) return pick(l10n, 'インターバル', 'Interval');
-    if (game.currentRound === GOLDEN_ROUND) return pick(l10n, '延長戦', 'Golden Round');
-    return `Round${game.currentRound}`;
+    return roundTitleOf(l10n, game.isInterval, game.currentRound);
   }
 
   private endPeriod(remainingMs: number): boolean {

@@ -33,7 +33,7 @@ async function isReversed(page: Page): Promise<boolean> {
 
 const SCORES = { player1Point: 5, player1Penalty: 2, player2Point: 3, player2Penalty: 1 };
 
-test('the sheet rises over the bottom of the board with its six entries, then Undo and Redo, in one row', async ({
+test('the sheet rises over the bottom of the board with its six entries, then Display, Undo and Redo, in one row', async ({
   page,
 }) => {
   await openBoard(page);
@@ -52,6 +52,7 @@ test('the sheet rises over the bottom of the board with its six entries, then Un
     'reset-timer',
     'change-court',
     'settings',
+    'display',
     'undo',
     'redo',
   ];
@@ -62,6 +63,7 @@ test('the sheet rises over the bottom of the board with its six entries, then Un
     'Reset Timer',
     'Change court',
     'Settings',
+    'Display',
     'Undo',
     'Redo',
   ];

@@ -147,7 +147,8 @@ test('a pre-end warning that has sounded does not sound again after a reload', a
   // "Reset Timer" arms it again.
   await page.getByTestId('clock').tap();
   await chooseMenuEntry(page, 'reset-timer');
-  expect(await stored(page, 'isAlarmDone')).toBeNull();
+  // The store takes the write a moment after the tap.
+  await expect.poll(() => stored(page, 'isAlarmDone')).toBeNull();
 });
 
 test('a first start with none of the added keys stored shows a stored golden round at 2:00', async ({

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import { BoardPage, PHONE, TABLET, type Viewport } from './support/board';
 import type { EnginePage, EngineName, Launch } from './support/engine';
+import { DISPLAY_SIZES, digitHeightsScript, digitPxFor20m } from './support/display_layout';
 import { sweepStore } from './support/layout_sweep';
 import { serveBuild, type AppServer } from './support/server';
 
@@ -497,6 +498,54 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
         90_000,
       );
     }
+
+    scenario(
+      'the audience display shows the stored match and fits 16:9, 4:3 and portrait screens, its points readable from 20 m',
+      async (b) => {
+        await b.open({
+          player1Name: 'Alexandra Konstantinopoulou',
+          player1Point: 18,
+          player2Point: 7,
+          player2Penalty: 10,
+          currentRound: 2,
+          doesReverse: true,
+        });
+        await b.page.goto(`${b.url}?view=display`);
+        await b.waitFor('the display', () => b.has('display'));
+        await b.expectText('display-score-0', '18');
+        await b.expectText('display-period', 'Round2');
+        assert.ok((await b.rect('display-score-0')).left > (await b.rect('display-score-1')).left);
+        assert.equal((await b.textStyle('display-penalty-1'))?.color, YELLOW);
+        assert.equal(
+          await b.evaluate('getComputedStyle(document.getElementById("display-root")).cursor'),
+          'none',
+        );
+        for (const size of DISPLAY_SIZES) {
+          await b.resize(size);
+          assert.deepEqual(
+            await b.settledLayoutProblems({ selector: '[data-testid="display"]' }),
+            [],
+            `display at ${size.width}×${size.height} in ${engine}`,
+          );
+          const [points = 0, clock = 0] = await b.evaluate<number[]>(
+            digitHeightsScript(['display-score-0', 'display-clock']),
+          );
+          assert.ok(points > clock, `the points are the largest digits at ${size.width}×${size.height}`);
+          if (size.width / size.height > 1.7) {
+            const needed = digitPxFor20m(size.height);
+            assert.ok(
+              points >= needed,
+              `points ${points} px, 20 m needs ${needed} px at ${size.width}×${size.height}`,
+            );
+          }
+          await b.screenshot(`display-${size.width}x${size.height}`);
+        }
+        await b.resize(PHONE);
+        await b.page.goto(b.url);
+        await b.waitForBoard();
+      },
+      90_000,
+    );
 
     scenario('in Japanese the board, the menu and the settings read and fit', async (b) => {
       await b.open({ player1Name: '山田 太郎' }, PHONE, ['ja-JP', 'en-US']);

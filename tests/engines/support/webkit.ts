@@ -12,7 +12,7 @@ async function startDisplay(): Promise<{ helper: Helper; display: string }> {
   // -displayfd: the server picks a free display and writes its number to that descriptor once ready.
   const helper = startHelper(
     'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'],
+    ['-displayfd', '3', '-screen', '0', '2048x2048x24', '-nolisten', 'tcp'],
     {
       stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
     },

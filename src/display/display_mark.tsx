@@ -1,0 +1,23 @@
+import { mdiMonitor } from '@mdi/js';
+import type { JSX } from 'preact';
+import { pick } from '../gen_l10n/text_pair';
+import { useL10n, useObserve, useRegistry } from '../view/bindings';
+import { Icon } from '../view/components/icon';
+
+/** A small mark on the gear while an audience display of this browser is open. */
+export function DisplayMark({ size }: { size: number }): JSX.Element | null {
+  const { displayPresence } = useRegistry();
+  useObserve(displayPresence);
+  const l10n = useL10n();
+  if (!displayPresence.isConnected) return null;
+  return (
+    <span
+      class="display-state"
+      data-testid="display-state"
+      role="img"
+      aria-label={pick(l10n, '表示画面に接続中', 'Display connected')}
+    >
+      <Icon path={mdiMonitor} size={size} color="#4CAF50" />
+    </span>
+  );
+}
