@@ -6,6 +6,7 @@ import { appLocalizationsDelegate, browserLanguages, resolveLocale } from './gen
 import { pick } from './gen_l10n/text_pair';
 import { whenIdle } from './platform/idle';
 import { lockLandscape } from './platform/orientation';
+import { openPreferenceStore } from './platform/preference_store';
 import { WebAudioSounds, useSoundOutput } from './platform/sound_player';
 import { loadDigitalFont } from './platform/digital_font';
 import { installOffline } from './platform/service_worker';
@@ -42,6 +43,9 @@ export async function main(): Promise<void> {
   // Creating the audio context is one of the costliest steps of the start on a phone: it waits for
   // the board, then for an idle moment. A tap before then creates it on the spot.
   afterBoardShown(() => whenIdle(() => sounds.install(), AUDIO_SETUP_WAIT_MS));
+  // The store's code and its durable copy are fetched while the orientation is being asked for;
+  // the models are still created, and load from it, only once the answer is in.
+  openPreferenceStore().catch(() => undefined);
   await lockLandscape();
 
   const locale = resolveLocale(browserLanguages());
