@@ -18,6 +18,8 @@ import { TimerFeed } from './timer_feed';
 import { _TimerWidgetState } from './timer_state';
 import { switchClockStep } from './timer_steps';
 import '../styles/timer.css';
+// The sheet's styles come with the board, so the sheet rises as styled even if it opens while its code is still on the way.
+import '../styles/menu.css';
 
 /** The menu sheet's code (and the settings behind it) is fetched once the board is up. */
 const MenuPage = lazyView(

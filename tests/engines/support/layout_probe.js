@@ -382,6 +382,11 @@
   const settled = async (selector, options = {}) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
     await document.fonts.ready;
+    // A sheet's rise (300 ms) outlasts the frames below on a fast machine: finite animations end first.
+    const ending = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity));
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
     let found = [];
     for (let attempt = 0; attempt < 5; attempt++) {
       await frame();
