@@ -4,13 +4,16 @@ import { Registry } from './di/providers';
 import type { AppLocalizations } from './gen_l10n/app_localizations';
 import { appLocalizationsDelegate, browserLanguages, resolveLocale } from './gen_l10n/localizations_delegate';
 import { pick } from './gen_l10n/text_pair';
+import { whenIdle } from './platform/idle';
 import { lockLandscape } from './platform/orientation';
+import { openPreferenceStore } from './platform/preference_store';
 import { WebAudioSounds, useSoundOutput } from './platform/sound_player';
 import { loadDigitalFont } from './platform/digital_font';
 import { installOffline } from './platform/service_worker';
 import { isDisplayView } from './display/display_address';
 import { HomePage } from './screens/home_page';
 import { L10nContext, RegistryContext } from './view/bindings';
+import { afterBoardShown } from './view/board_shown';
 import { PageStackHost } from './view/page_stack';
 import './styles/app.css';
 
@@ -30,20 +33,8 @@ export function MyApp({ registry, l10n }: { registry: Registry; l10n: AppLocaliz
   );
 }
 
-/**
- * Runs `work` once the first frame has been painted, so that setting up audio (a costly step on
- * phones) does not hold up the start; a hidden page, which paints nothing, gets it a little later.
- */
-function installAfterFirstFrame(work: () => void): void {
-  let done = false;
-  const once = (): void => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 1000);
-}
+/** How long audio set-up may wait for an idle moment after the board is shown. */
+const AUDIO_SETUP_WAIT_MS = 500;
 
 /** Start-up: landscape first, then the frame. */
 export async function main(): Promise<void> {
@@ -57,7 +48,12 @@ export async function main(): Promise<void> {
   }
   const sounds = new WebAudioSounds(import.meta.env.BASE_URL);
   useSoundOutput(sounds);
-  installAfterFirstFrame(() => sounds.install());
+  // Creating the audio context is one of the costliest steps of the start on a phone: it waits for
+  // the board, then for an idle moment. A tap before then creates it on the spot.
+  afterBoardShown(() => whenIdle(() => sounds.install(), AUDIO_SETUP_WAIT_MS));
+  // The store's code and its durable copy are fetched while the orientation is being asked for;
+  // the models are still created, and load from it, only once the answer is in.
+  openPreferenceStore().catch(() => undefined);
   await lockLandscape();
 
   const locale = resolveLocale(browserLanguages());

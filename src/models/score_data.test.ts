@@ -74,6 +74,8 @@ interface Case {
   /** In memory once the operation has finished. */
   after: Four;
   writes: string[];
+  /** A tap's operation announces before its write, so the board need not wait for the store; a reset after its writes. */
+  announcedAtWrite: 0 | 1;
 }
 
 const cases: Case[] = [
@@ -84,6 +86,7 @@ const cases: Case[] = [
     at: [5, 0, 0, 0],
     after: [5, 0, 0, 0],
     writes: ['player1Point=5'],
+    announcedAtWrite: 1,
   },
   {
     name: 'addPoint(1, 2) touches only player 2',
@@ -92,6 +95,7 @@ const cases: Case[] = [
     at: [4, 0, 2, 0],
     after: [4, 0, 2, 0],
     writes: ['player2Point=2'],
+    announcedAtWrite: 1,
   },
   {
     name: 'subtractPoint changes memory only once the store is reached; on 0 it gives -1',
@@ -100,6 +104,7 @@ const cases: Case[] = [
     at: [0, 0, 0, 0],
     after: [-1, 0, 0, 0],
     writes: ['player1Point=-1'],
+    announcedAtWrite: 1,
   },
   {
     name: 'any non-zero index is player 2',
@@ -108,6 +113,7 @@ const cases: Case[] = [
     at: [0, 0, 3, 0],
     after: [0, 0, 2, 0],
     writes: ['player2Point=2'],
+    announcedAtWrite: 1,
   },
   {
     name: 'addPenalty on 9 makes 10',
@@ -116,6 +122,7 @@ const cases: Case[] = [
     at: [0, 10, 0, 0],
     after: [0, 10, 0, 0],
     writes: ['player1Penalty=10'],
+    announcedAtWrite: 1,
   },
   {
     name: 'addPenalty on 10 is refused and writes nothing',
@@ -124,6 +131,7 @@ const cases: Case[] = [
     at: [0, 10, 0, 0],
     after: [0, 10, 0, 0],
     writes: [],
+    announcedAtWrite: 1,
   },
   {
     name: 'addPenalty on a stored 12 is refused too',
@@ -132,6 +140,7 @@ const cases: Case[] = [
     at: [0, 0, 0, 12],
     after: [0, 0, 0, 12],
     writes: [],
+    announcedAtWrite: 1,
   },
   {
     name: 'subtractPenalty drops by one at once',
@@ -140,6 +149,7 @@ const cases: Case[] = [
     at: [0, 0, 0, 0],
     after: [0, 0, 0, 0],
     writes: ['player2Penalty=0'],
+    announcedAtWrite: 1,
   },
   {
     name: 'resetScore removes both point keys and keeps the penalties',
@@ -148,6 +158,7 @@ const cases: Case[] = [
     at: [0, 2, 0, 1],
     after: [0, 2, 0, 1],
     writes: ['-player1Point', '-player2Point'],
+    announcedAtWrite: 0,
   },
   {
     name: 'resetFouls removes both penalty keys and keeps the points',
@@ -156,6 +167,7 @@ const cases: Case[] = [
     at: [3, 0, 4, 0],
     after: [3, 0, 4, 0],
     writes: ['-player1Penalty', '-player2Penalty'],
+    announcedAtWrite: 0,
   },
   {
     name: 'resetAll removes all four keys in order',
@@ -164,11 +176,12 @@ const cases: Case[] = [
     at: [0, 0, 0, 0],
     after: [0, 0, 0, 0],
     writes: ['-player1Point', '-player1Penalty', '-player2Point', '-player2Penalty'],
+    announcedAtWrite: 0,
   },
 ];
 
-describe.each(cases)('$name', ({ stored, act, at, after, writes }) => {
-  test('memory, store and one announcement after the last store access', async () => {
+describe.each(cases)('$name', ({ stored, act, at, after, writes, announcedAtWrite }) => {
+  test('memory, store and one announcement', async () => {
     const model = await loaded(stored);
     const seen = counter(model);
     // What the model held and had announced when each write landed.
@@ -183,7 +196,7 @@ describe.each(cases)('$name', ({ stored, act, at, after, writes }) => {
 
     expect(values(model)).toEqual(after);
     expect(store.log).toEqual(writes);
-    expect(atWrite.every(([, count]) => count === 0)).toBe(true);
+    expect(atWrite.every(([, count]) => count === announcedAtWrite)).toBe(true);
     expect(seen.count).toBe(1);
 
     // The store agrees with memory: a new run loads the same values.
@@ -201,14 +214,14 @@ describe.each(cases)('$name', ({ stored, act, at, after, writes }) => {
     expect(seen.count).toBe(0);
   });
 
-  test('with a store that refuses writes: silent and nothing announced', async () => {
+  test('with a store that refuses writes: silent; only a change announced before its write is shown', async () => {
     const model = await loaded(stored);
     const seen = counter(model);
     store.failWrites = true;
     await expect(act(model)).resolves.toBeUndefined();
     expect(store.log).toEqual([]);
     // A refused penalty writes nothing, so nothing can fail and it still announces.
-    expect(seen.count).toBe(writes.length === 0 ? 1 : 0);
+    expect(seen.count).toBe(writes.length === 0 ? 1 : announcedAtWrite);
   });
 });
 

@@ -32,42 +32,29 @@ export class ScoreData extends Observable {
   addPoint(playerIndex: number, point: number): Promise<void> {
     const score = this.scoreOf(playerIndex);
     score.point += point;
-    return silently(async () => {
-      const store = await openPreferenceStore();
-      await store.setInt(pointKey(playerIndex), score.point);
-      this.announce();
-    });
+    return this.announceThenWrite(pointKey(playerIndex), () => score.point);
   }
 
   subtractPoint(playerIndex: number): Promise<void> {
     const score = this.scoreOf(playerIndex);
-    return silently(async () => {
-      const store = await openPreferenceStore();
-      score.point -= 1;
-      await store.setInt(pointKey(playerIndex), score.point);
-      this.announce();
-    });
+    return this.announceThenWrite(
+      pointKey(playerIndex),
+      () => score.point,
+      () => (score.point -= 1),
+    );
   }
 
   addPenalty(playerIndex: number): Promise<void> {
     const score = this.scoreOf(playerIndex);
     const refused = score.penalty >= PENALTY_LIMIT;
     if (!refused) score.penalty += 1;
-    return silently(async () => {
-      const store = await openPreferenceStore();
-      if (!refused) await store.setInt(penaltyKey(playerIndex), score.penalty);
-      this.announce();
-    });
+    return this.announceThenWrite(penaltyKey(playerIndex), refused ? undefined : () => score.penalty);
   }
 
   subtractPenalty(playerIndex: number): Promise<void> {
     const score = this.scoreOf(playerIndex);
     score.penalty -= 1;
-    return silently(async () => {
-      const store = await openPreferenceStore();
-      await store.setInt(penaltyKey(playerIndex), score.penalty);
-      this.announce();
-    });
+    return this.announceThenWrite(penaltyKey(playerIndex), () => score.penalty);
   }
 
   resetScore(): Promise<void> {
@@ -102,6 +89,20 @@ export class ScoreData extends Observable {
         }),
       );
       this.announce();
+    });
+  }
+
+  /**
+   * A tap's change is shown in the frame of the tap: once the store is at hand (it is opened at
+   * start, so only a microtask later) the change is announced, then written. The shared store may
+   * take a lock and read its durable copy before the write completes; the board does not wait for it.
+   */
+  private announceThenWrite(key: string, value?: () => number, change?: () => void): Promise<void> {
+    return silently(async () => {
+      const store = await openPreferenceStore();
+      change?.();
+      this.announce();
+      if (value) await store.setInt(key, value());
     });
   }
 

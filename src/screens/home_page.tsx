@@ -7,6 +7,7 @@ import { BoardUndo } from '../match/board_undo';
 import { openPreferenceStore } from '../platform/preference_store';
 import { browserTrackingAuthorization, requestTrackingOnce } from '../platform/tracking_authorization';
 import { useL10n, useObserve, useRegistry } from '../view/bindings';
+import { boardShown } from '../view/board_shown';
 import { Score } from '../view/score/score_widget';
 import { Penalty } from '../widgets/penalty_widget';
 import { PenaltyButton } from '../widgets/penalty_button_widget';
@@ -84,6 +85,7 @@ export function HomePage(): JSX.Element {
 function Board(): JSX.Element {
   const { gameData, saveStatus } = useRegistry();
   useObserve(gameData);
+  useEffect(boardShown, []);
   const left = gameData.game.doesReverse ? 1 : 0;
   const right = 1 - left;
   return (

@@ -1,5 +1,5 @@
 import { createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Registry } from '../di/providers';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
@@ -37,16 +37,33 @@ export function useObserve(...models: Observable[]): void {
   }, models);
 }
 
-/** A sound player owned by the calling component for its lifetime. */
-export function useSoundPlayer(): SoundPlayer {
-  return useMemo(createSoundPlayer, []);
+/**
+ * The value `select` reads from the model, redrawing the calling component only when an
+ * announcement changes that value (compared with `Object.is`): a panel showing one player's count
+ * is not redrawn for the other player's. `select` should return a plain value, not a new object.
+ */
+export function useObserveValue<T>(model: Observable, select: () => T): T {
+  const value = select();
+  const latest = useRef({ select, value });
+  latest.current = { select, value };
+  const [, setTick] = useState(0);
+  useLayoutEffect(
+    () =>
+      model.subscribe(() => {
+        if (!Object.is(latest.current.select(), latest.current.value)) setTick((tick) => tick + 1);
+      }),
+    [model],
+  );
+  return value;
 }
+
+/** The one player of the controls' click: plays hold no state of their own. */
+const clickPlayer: SoundPlayer = createSoundPlayer();
 
 /** Plays the click sound when the setting asks for it; controls call it first, then act. */
 export function useClick(settingData: SettingData): () => void {
-  const player = useSoundPlayer();
   return () => {
-    if (settingData.setting.isSoundOn) player.play('buttonSound.mp3');
+    if (settingData.setting.isSoundOn) clickPlayer.play('buttonSound.mp3');
   };
 }
 

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { pick } from '../gen_l10n/text_pair';
 import { PENALTY_LIMIT } from '../models/score_data';
-import { useClick, useL10n, useObserve, useRegistry, useViewport } from '../view/bindings';
+import { useClick, useL10n, useObserveValue, useRegistry, useViewport } from '../view/bindings';
 import { FitText } from '../view/components/fit_text';
 import { PressButton } from '../view/components/press_button';
 import { addPenaltyStep, subtractPenaltyStep } from './penalty_steps';
@@ -13,12 +13,11 @@ const AT_LIMIT = '#ffeb3b';
 /** One player's penalty label and count; a tap on the count adds a penalty, a long press takes one back. */
 export function Penalty({ playerIndex }: { playerIndex: number }): JSX.Element {
   const { scoreData, settingData, undo } = useRegistry();
-  useObserve(scoreData);
+  const count = useObserveValue(scoreData, () => scoreData.scoreOf(playerIndex).penalty);
   const l10n = useL10n();
   const { wide } = useViewport();
   const click = useClick(settingData);
   const side = playerIndex === 0 ? 0 : 1;
-  const count = scoreData.scoreOf(playerIndex).penalty;
   const label = pick(l10n, '反則', 'Penalty');
 
   const tap = (): void => {

@@ -4,12 +4,12 @@ import { mdiCog, mdiTimerOutline } from '@mdi/js';
 import { pick } from '../gen_l10n/text_pair';
 import { DisplayMark } from '../display/display_mark';
 import { useMenuKey } from '../keys/menu_key';
-import { MenuPage } from '../screens/menu_page';
 import { useClick, useL10n, useRegistry, useViewport } from '../view/bindings';
 import { FitText } from '../view/components/fit_text';
 import { Icon } from '../view/components/icon';
 import { usePress } from '../view/components/press';
 import { PressButton } from '../view/components/press_button';
+import { lazyView } from '../view/lazy_view';
 import { MinuteEditButton } from './minuteEditButton';
 import { RoundMenu } from './round_menu';
 import { SecondEditButton } from './secondEditButton';
@@ -19,6 +19,14 @@ import { TimerFeed } from './timer_feed';
 import { _TimerWidgetState } from './timer_state';
 import { switchClockStep } from './timer_steps';
 import '../styles/timer.css';
+// The sheet's styles come with the board, so the sheet rises as styled even if it opens while its code is still on the way.
+import '../styles/menu.css';
+
+/** The menu sheet's code (and the settings behind it) is fetched once the board is up. */
+const MenuPage = lazyView(
+  () => import('../screens/menu_page').then((module) => module.MenuPage),
+  ({ open }) => open,
+);
 
 const TITLE_MAX_SIZE = 120;
 const CLOCK_MAX_SIZE = 300;

@@ -65,7 +65,7 @@ async function expectBoard(page: Page, values: Record<string, number>): Promise<
   };
   for (const [key, value] of Object.entries(values)) {
     await expect(page.getByTestId(ids[key] ?? key)).toHaveText(String(value));
-    expect(await stored(page, key)).toBe(String(value));
+    await expect.poll(() => stored(page, key)).toBe(String(value));
   }
 }
 
@@ -101,7 +101,7 @@ test('a double tap on the gear presses nothing in the sheet it opens', async ({ 
   await fingers.tap(await spot(page, 'reset-penalty'));
   await expect(sheet).toBeHidden();
   await expectBoard(page, { player1Point: 1, player2Point: 2 });
-  expect(await stored(page, 'player1Penalty')).toBeNull();
+  await expect.poll(() => stored(page, 'player1Penalty')).toBeNull();
   await expect(page.getByTestId('penalty-0')).toHaveText('0');
   await expect(page.getByTestId('penalty-1')).toHaveText('0');
 });

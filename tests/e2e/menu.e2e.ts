@@ -93,7 +93,7 @@ test('Reset All clears points, penalties and the game, and keeps the swapped sid
   await page.clock.runFor(3_000);
   await expect(page.getByTestId('clock')).toHaveText('2:00');
   expect(await isReversed(page)).toBe(true);
-  for (const key of Object.keys(SCORES)) expect(await stored(page, key)).toBeNull();
+  for (const key of Object.keys(SCORES)) await expect.poll(() => stored(page, key)).toBeNull();
 });
 
 test('Reset Score clears the points and leaves the penalties', async ({ page }) => {

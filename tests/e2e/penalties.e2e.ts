@@ -72,8 +72,8 @@ test('at 9 a penalty makes 10 in yellow; at 10 "+" and a tap only click', async 
   await count.tap();
   await expect.poll(() => playedSounds(page)).toEqual([CLICK, CLICK, CLICK]);
   await expectBoard(page, { penalty: [10, 0], points: [0, 5] });
-  expect(await stored(page, 'player1Penalty')).toBe('10');
-  expect(await stored(page, 'player2Point')).toBe('5');
+  await expect.poll(() => stored(page, 'player1Penalty')).toBe('10');
+  await expect.poll(() => stored(page, 'player2Point')).toBe('5');
 
   await page.getByTestId('penalty-subtract-0').tap();
   await expectBoard(page, { penalty: [9, 0], points: [0, 4] });
@@ -89,7 +89,7 @@ test('at 0 penalties "-" and a long press only click', async ({ page }) => {
   await holdWithMouse(page, 'penalty-0', LONG_PRESS_MS + 50);
   await expect.poll(() => playedSounds(page)).toEqual([CLICK, CLICK]);
   await expectBoard(page, { penalty: [0, 0], points: [0, 3] });
-  expect(await stored(page, 'player1Penalty')).toBeNull();
+  await expect.poll(() => stored(page, 'player1Penalty')).toBeNull();
 });
 
 test('taking a penalty back from an opponent with no points leaves the opponent at 0', async ({ page }) => {
@@ -103,10 +103,10 @@ test('taking a penalty back from an opponent with no points leaves the opponent 
   await expectBoard(page, { penalty: [1, 1], points: [0, 0] });
   await holdWithMouse(page, 'penalty-1', LONG_PRESS_MS + 50);
   await expectBoard(page, { penalty: [1, 0], points: [0, 0] });
-  expect(await stored(page, 'player1Penalty')).toBe('1');
-  expect(await stored(page, 'player2Penalty')).toBe('0');
-  expect(await stored(page, 'player1Point')).toBe('0');
-  expect(await stored(page, 'player2Point')).toBe('0');
+  await expect.poll(() => stored(page, 'player1Penalty')).toBe('1');
+  await expect.poll(() => stored(page, 'player2Penalty')).toBe('0');
+  await expect.poll(() => stored(page, 'player1Point')).toBe('0');
+  await expect.poll(() => stored(page, 'player2Point')).toBe('0');
 });
 
 test('a hold of 500 ms takes a penalty back while still held; a shorter one is a tap', async ({ page }) => {

@@ -40,7 +40,7 @@ test('"+3" then "-" three times gives 0, and a fourth "-" only clicks', async ({
   await page.getByTestId('subtract-0').tap();
   await expect.poll(() => playedSounds(page)).toEqual([CLICK, CLICK, CLICK, CLICK, CLICK]);
   await expect(points).toHaveText('0');
-  expect(await stored(page, 'player1Point')).toBe('0');
+  await expect.poll(() => stored(page, 'player1Point')).toBe('0');
   await expect(page.getByTestId('score-1')).toHaveText('0');
 });
 
@@ -53,7 +53,7 @@ test('each "+N" button adds its own number of points to its own side', async ({ 
     await expect(page.getByTestId('score-1')).toHaveText(String(total));
   }
   await expect(page.getByTestId('score-0')).toHaveText('0');
-  expect(await stored(page, 'player2Point')).toBe('15');
+  await expect.poll(() => stored(page, 'player2Point')).toBe('15');
 });
 
 const columns: { name: string; stored: Record<string, string>; cells: string[]; labels: string[] }[] = [
@@ -304,6 +304,6 @@ test('after a court change every panel on the left shows and acts on player 2', 
   await expect(page.getByTestId('score-0')).toHaveText('6');
   await page.getByTestId('subtract-0').tap();
   await expect(page.getByTestId('score-0')).toHaveText('5');
-  expect(await stored(page, 'player2Point')).toBe('5');
-  expect(await stored(page, 'player2Penalty')).toBe('2');
+  await expect.poll(() => stored(page, 'player2Point')).toBe('5');
+  await expect.poll(() => stored(page, 'player2Penalty')).toBe('2');
 });

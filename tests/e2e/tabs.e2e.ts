@@ -16,8 +16,8 @@ async function expectPoints(tabs: Page[], red: number, blue: number): Promise<vo
   }
   const first = tabs[0];
   if (!first) return;
-  expect(await stored(first, 'player1Point')).toBe(red === 0 ? null : String(red));
-  expect(await stored(first, 'player2Point')).toBe(blue === 0 ? null : String(blue));
+  await expect.poll(() => stored(first, 'player1Point')).toBe(red === 0 ? null : String(red));
+  await expect.poll(() => stored(first, 'player2Point')).toBe(blue === 0 ? null : String(blue));
 }
 
 test('taps in two tabs add up: both tabs show and store every tap, also after a reload of either', async ({
@@ -71,7 +71,7 @@ test('a penalty in one tab and points in the other count once each; the limit of
     await expect(tab.getByTestId('penalty-0')).toHaveText('10');
     await expect(tab.getByTestId('score-1')).toHaveText('12');
   }
-  expect(await stored(b, 'player1Penalty')).toBe('10');
+  await expect.poll(() => stored(b, 'player1Penalty')).toBe('10');
 });
 
 test('"Reset All" in one tab and taps in the other leave what both show: the taps after the reset', async ({
@@ -93,7 +93,7 @@ test('"Reset All" in one tab and taps in the other leave what both show: the tap
     await expect(tab.getByTestId('round-title')).toHaveText('Round1');
     await expect(tab.getByTestId('clock')).toHaveText('2:00');
   }
-  expect(await stored(a, 'player2Penalty')).toBeNull();
+  await expect.poll(() => stored(a, 'player2Penalty')).toBeNull();
   expect(await stored(a, 'isInterval')).toBeNull();
 
   await b.reload();

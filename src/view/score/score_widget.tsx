@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { ResultBand } from '../../match/result_band';
-import { useClick, useObserve, useRegistry } from '../bindings';
+import { useClick, useObserveValue, useRegistry } from '../bindings';
 import { FitText } from '../components/fit_text';
 import { PressButton } from '../components/press_button';
 import { PlayerWidget } from '../player/player_widget';
@@ -12,10 +12,9 @@ const POINTS_MAX_SIZE = 350;
 /** One player's half of the top row: the name header over the points, on the player's colour. */
 export function Score({ playerIndex }: { playerIndex: number }): JSX.Element {
   const { scoreData, settingData, undo } = useRegistry();
-  useObserve(scoreData);
+  const points = useObserveValue(scoreData, () => scoreData.scoreOf(playerIndex).point);
   const click = useClick(settingData);
   const side = playerIndex === 0 ? 0 : 1;
-  const points = scoreData.scoreOf(playerIndex).point;
 
   const addOne = (): void => {
     click();
