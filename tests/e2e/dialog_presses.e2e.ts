@@ -71,7 +71,9 @@ async function expectBoard(page: Page, values: Record<string, number>): Promise<
 
 test('a double tap on the gear presses nothing in the sheet it opens', async ({ page }) => {
   await observeSounds(page);
-  await openPlainBoard(page, PENALTIES);
+  // A clock at 1:10, so a Reset Timer pressed by mistake shows as much as a Reset Penalty.
+  await openPlainBoard(page, { ...PENALTIES, remainingMs: 70_000 });
+  await expect(page.getByTestId('clock')).toHaveText('1:10');
   await waitForSound(page, CLICK);
   const fingers = await Fingers.of(page);
   const animations = await Animations.of(page);
@@ -83,13 +85,16 @@ test('a double tap on the gear presses nothing in the sheet it opens', async ({ 
     await fingers.tap(gear);
     await expect(sheet).toBeVisible();
     await animations.hold(sheet, gapMs);
-    // The sheet, still rising, has drawn "Reset Penalty" under the finger.
-    expect(await entryAt(sheet, gear), `${gapMs} ms after the first tap`).toBe('reset-penalty');
+    // The sheet, still rising, has drawn a reset under the finger (which one depends on the entries' count).
+    expect(['reset-penalty', 'reset-timer'], `${gapMs} ms after the first tap`).toContain(
+      await entryAt(sheet, gear),
+    );
     await fingers.tap(gear);
     await animations.release(sheet);
 
     await expect(sheet, `${gapMs} ms apart`).toBeVisible();
     await expectBoard(page, PENALTIES);
+    await expect(page.getByTestId('clock')).toHaveText('1:10');
     expect(await playedSounds(page)).toEqual(Array<string>(round + 1).fill(CLICK));
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();

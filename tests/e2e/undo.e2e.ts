@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseMenuEntry, openTab, shownPoints } from './support/match';
+import { chooseMenuEntry, openSheet, openTab, shownPoints } from './support/match';
 import { openBoard } from './support/timer_board';
 import { shownBoard, storedMatch, waitForUndo } from './support/undo';
 
@@ -241,7 +241,7 @@ test('a reload after an undo shows the undone match, and the history is still th
   await chooseMenuEntry(page, 'undo');
   await chooseMenuEntry(page, 'undo');
   await expect.poll(() => shownPoints(page)).toEqual(['0', '0']);
-  await page.getByTestId('gear').tap();
+  await openSheet(page);
   await expect(page.getByTestId('undo')).toBeDisabled();
 });
 
@@ -261,7 +261,7 @@ test('Reset All clears the history and can itself be undone once, right after', 
 
   await page.reload();
   await waitForUndo(page);
-  await page.getByTestId('gear').tap();
+  await openSheet(page);
   await expect(page.getByTestId('undo')).toBeDisabled();
   await expect(page.getByTestId('redo')).toBeEnabled();
 });

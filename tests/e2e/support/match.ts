@@ -1,15 +1,30 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 /** Opens the menu sheet, waits for it to come to rest, presses one entry and waits for it to close. */
 export async function chooseMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('gear').tap();
-  const sheet = page.getByTestId('menu-sheet');
-  await expect(sheet).toBeVisible();
+  const sheet = await openSheet(page);
   await sheet.evaluate((element) =>
     Promise.all(element.getAnimations().map((animation) => animation.finished)),
   );
   await page.getByTestId(entry).tap();
   await expect(sheet).toBeHidden();
+}
+
+/**
+ * Taps the gear and waits for the sheet. Its code comes at the board's first idle moment, and its
+ * fetch starts in an effect that waits for a frame: a page clock held still is moved on meanwhile.
+ */
+export async function openSheet(page: Page): Promise<Locator> {
+  await page.getByTestId('gear').tap();
+  const sheet = page.getByTestId('menu-sheet');
+  await expect
+    .poll(async () => {
+      if (await sheet.isVisible()) return true;
+      await page.clock.runFor(20).catch(() => undefined);
+      return sheet.isVisible();
+    })
+    .toBe(true);
+  return sheet;
 }
 
 /** A second (or further) tab of the same browser, showing the board. */
