@@ -2,6 +2,7 @@ import { DisplayPresence } from '../display/display_presence';
 import type { MatchKeeper } from '../match/match_keeper';
 import { SaveStatus } from '../match/save_status';
 import { UndoMarks } from '../match/undo_marks';
+import { MatchEvents } from '../match/match_event';
 import { GameData } from '../models/game_data';
 import { InAppPurchaseManager } from '../models/manager/in_app_purchase_manager';
 import { ScoreData } from '../models/score_data';
@@ -21,6 +22,7 @@ export class Registry {
   private keeper: Promise<MatchKeeper> | undefined;
   private saving: SaveStatus | undefined;
   private marks: UndoMarks | undefined;
+  private events: MatchEvents | undefined;
   private displays: DisplayPresence | undefined;
 
   get inAppPurchaseManager(): InAppPurchaseManager {
@@ -64,6 +66,12 @@ export class Registry {
   get undo(): UndoMarks {
     this.marks ??= new UndoMarks();
     return this.marks;
+  }
+
+  /** The events of the match as they happen, told to whatever records or publishes them. */
+  get matchEvents(): MatchEvents {
+    this.events ??= new MatchEvents();
+    return this.events;
   }
 
   /** Whether an audience display of this browser is open. */
