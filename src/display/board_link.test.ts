@@ -6,7 +6,8 @@ import { ManualCountdownClock, browserClock, useCountdownClock } from '../platfo
 import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
 import { FakeTabs } from '../platform/tabs';
 import { linkDisplays, presentTo } from './board_link';
-import { FakeDisplayChannels, type DisplayMessage } from './display_channel';
+import type { DisplayMessage } from './display_channel';
+import { FakeChannels } from '../platform/fake_channels';
 import { DisplayPresence } from './display_presence';
 import type { PresentationConnectionLike } from './placement_api';
 
@@ -27,7 +28,7 @@ const flush = async (): Promise<void> => {
 };
 
 function linkedBoard() {
-  const channels = new FakeDisplayChannels();
+  const channels = new FakeChannels<DisplayMessage>();
   const models = { gameData: new GameData(), scoreData: new ScoreData(), settingData: new SettingData() };
   const presence = new DisplayPresence();
   const boardTabs = new FakeTabs();
@@ -49,17 +50,17 @@ function linkedBoard() {
 
 test('a display is answered at once, sent every change while open, and counted until its tab closes', async () => {
   const { channels, models, presence, boardTabs, display, heard, matches } = linkedBoard();
-  channels.deliver();
+  channels.deliver({ untilQuiet: true });
   expect(heard.map((message) => message.type)).toEqual(['ping']);
   // Changes while no display is open send nothing.
   await models.scoreData.addPoint(0, 2);
   await flush();
-  channels.deliver();
+  channels.deliver({ untilQuiet: true });
   expect(matches()).toBe(0);
 
   const displayTab = boardTabs.sibling();
   display.post({ type: 'here', id: displayTab.id });
-  channels.deliver();
+  channels.deliver({ untilQuiet: true });
   expect(presence.isConnected).toBe(true);
   const answer = heard.at(-1);
   expect(answer?.type === 'match' && answer.snapshot.players[0].point).toBe(2);
@@ -68,7 +69,7 @@ test('a display is answered at once, sent every change while open, and counted u
   await Promise.all([models.scoreData.addPoint(1, 1), models.scoreData.addPenalty(0)]);
   models.gameData.startGameTimer();
   await flush();
-  channels.deliver();
+  channels.deliver({ untilQuiet: true });
   const latest = heard.at(-1);
   expect(
     latest?.type === 'match' && [
@@ -85,7 +86,7 @@ test('a display is answered at once, sent every change while open, and counted u
   const sent = matches();
   await models.scoreData.addPoint(0, 1);
   await flush();
-  channels.deliver();
+  channels.deliver({ untilQuiet: true });
   expect(matches()).toBe(sent);
 });
 
@@ -96,16 +97,16 @@ test('a goodbye ends the count too, and the board sends its last state as it goe
   display.post({ type: 'here', id: first.id });
   display.post({ type: 'here', id: second.id });
   display.post({ type: 'here', id: second.id });
-  channels.deliver();
+  channels.deliver({ untilQuiet: true });
   expect(matches()).toBe(3);
   display.post({ type: 'bye', id: first.id });
-  channels.deliver();
+  channels.deliver({ untilQuiet: true });
   expect(presence.isConnected).toBe(true);
   hide();
-  channels.deliver();
+  channels.deliver({ untilQuiet: true });
   expect(matches()).toBe(4);
   display.post({ type: 'bye', id: second.id });
-  channels.deliver();
+  channels.deliver({ untilQuiet: true });
   expect(presence.isConnected).toBe(false);
 });
 

@@ -1,4 +1,5 @@
 import type { MatchSnapshot } from '../match/match_snapshot';
+import type { TabChannel } from '../platform/tab_channel';
 
 /** What boards and displays of one browser say to each other. */
 export type DisplayMessage =
@@ -11,10 +12,7 @@ export type DisplayMessage =
   /** The match as a board shows it now, from the tab `from`. */
   | { type: 'match'; from: string; snapshot: MatchSnapshot };
 
-export interface DisplayChannel {
-  post(message: DisplayMessage): void;
-  listen(listener: (message: DisplayMessage) => void): void;
-}
+export type DisplayChannel = TabChannel<DisplayMessage>;
 
 export const DISPLAY_CHANNEL_NAME = 'kerrulo-display';
 
@@ -27,29 +25,4 @@ export function openDisplayChannel(): DisplayChannel | undefined {
     listen: (listener) =>
       channel.addEventListener('message', (event: MessageEvent<DisplayMessage>) => listener(event.data)),
   };
-}
-
-/** Channels of one test: a message reaches every other end, once `deliver` is called. */
-export class FakeDisplayChannels {
-  private readonly listeners: Array<(message: DisplayMessage) => void> = [];
-  private queue: Array<{ message: DisplayMessage; from: number }> = [];
-  open(): DisplayChannel {
-    const id = this.listeners.length;
-    this.listeners.push(() => undefined);
-    return {
-      post: (message) => this.queue.push({ message: structuredClone(message), from: id }),
-      listen: (listener) => (this.listeners[id] = listener),
-    };
-  }
-  deliver(): void {
-    while (this.queue.length > 0) {
-      const queue = this.queue;
-      this.queue = [];
-      for (const { message, from } of queue) {
-        this.listeners.forEach((listener, id) => {
-          if (id !== from) listener(message);
-        });
-      }
-    }
-  }
 }

@@ -1,7 +1,8 @@
 import { expect, test } from 'vitest';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { FakeTabs } from '../platform/tabs';
-import { FakeDisplayChannels } from './display_channel';
+import type { DisplayMessage } from './display_channel';
+import { FakeChannels } from '../platform/fake_channels';
 import { DisplayFeed, type FeedClock } from './display_feed';
 import { readStoredMatch, type StoredMatch } from './stored_match';
 
@@ -67,7 +68,7 @@ test('a clock whose tab is gone stops where that tab last stored it', async () =
 });
 
 test('it says it is here, answers a ping, takes every match a board sends and says goodbye', async () => {
-  const channels = new FakeDisplayChannels();
+  const channels = new FakeChannels<DisplayMessage>();
   const boardEnd = channels.open();
   const heard: string[] = [];
   boardEnd.listen((message) => heard.push(message.type));
@@ -79,7 +80,7 @@ test('it says it is here, answers a ping, takes every match a board sends and sa
   feed.join(channels.open(), (callback) => (leave = callback));
   await flush();
   boardEnd.post({ type: 'ping' });
-  channels.deliver();
+  channels.deliver({ untilQuiet: true });
   expect(heard).toEqual(['here', 'here']);
   expect(feed.snapshot.players[0].point).toBe(2);
 
@@ -97,14 +98,14 @@ test('it says it is here, answers a ping, takes every match a board sends and sa
     runningSince: EPOCH - 40,
   };
   boardEnd.post({ type: 'match', from: tabs.sibling().id, snapshot: running });
-  channels.deliver();
+  channels.deliver({ untilQuiet: true });
   expect(announced).toBe(1);
   expect(feed.snapshot.players[1]).toEqual({ name: 'Ao', point: 1, penalty: 3 });
   expect(feed.remainingMs()).toBe(89_960);
   expect(feed.before?.snapshot.players[0].point).toBe(2);
 
   leave();
-  channels.deliver();
+  channels.deliver({ untilQuiet: true });
   expect(heard).toEqual(['here', 'here', 'bye']);
 });
 

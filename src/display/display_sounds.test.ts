@@ -1,31 +1,12 @@
 import { expect, test } from 'vitest';
 import type { MatchSnapshot } from '../match/match_snapshot';
+import { snapshotOf } from '../match/test_support/snapshot_fixture';
 import { soundsBetween } from './display_sounds';
 
-const running: MatchSnapshot = {
-  players: [
-    { name: 'Player1', point: 0, penalty: 0 },
-    { name: 'Player2', point: 0, penalty: 0 },
-  ],
-  currentRound: 1,
-  isInterval: false,
-  isDoneGame: false,
-  doesReverse: false,
-  isAlarmDone: false,
-  remainingMs: 20_000,
-  isTimerRunning: true,
-  runningSince: 0,
-  winner: null,
-  view: {
-    language: 'en',
-    timerTextColor: 3,
-    isShowMilliSecond: false,
-    isGameEndSoundOn: true,
-    soundType: 0,
-    isBeforeGameEndSoundOn: true,
-    soundTypeBeforeGameEnd: 2,
-  },
-};
+const running = snapshotOf(
+  { remainingMs: 20_000, isTimerRunning: true, runningSince: 0 },
+  { isBeforeGameEndSoundOn: true, soundTypeBeforeGameEnd: 2 },
+);
 const stopped = { isTimerRunning: false, runningSince: null };
 
 test.each<[string, Partial<MatchSnapshot>, number, Partial<MatchSnapshot>, string[]]>([

@@ -1,31 +1,21 @@
 import { expect, test } from 'vitest';
-import type { MatchSnapshot } from '../match/match_snapshot';
+import { snapshotOf } from '../match/test_support/snapshot_fixture';
 import { parseSnapshot } from './snapshot_check';
 
-const match: MatchSnapshot = {
-  players: [
-    { name: 'Aka <script>', point: 3, penalty: 1 },
-    { name: 'Ao', point: 2, penalty: 10 },
-  ],
-  currentRound: 2,
-  isInterval: false,
-  isDoneGame: false,
-  doesReverse: true,
-  isAlarmDone: false,
-  remainingMs: 61_500,
-  isTimerRunning: true,
-  runningSince: 1_800_000_000_000,
-  winner: null,
-  view: {
-    language: 'ja',
-    timerTextColor: 3,
-    isShowMilliSecond: true,
-    isGameEndSoundOn: true,
-    soundType: 1,
-    isBeforeGameEndSoundOn: false,
-    soundTypeBeforeGameEnd: 2,
+const match = snapshotOf(
+  {
+    players: [
+      { name: 'Aka <script>', point: 3, penalty: 1 },
+      { name: 'Ao', point: 2, penalty: 10 },
+    ],
+    currentRound: 2,
+    doesReverse: true,
+    remainingMs: 61_500,
+    isTimerRunning: true,
+    runningSince: 1_800_000_000_000,
   },
-};
+  { language: 'ja', isShowMilliSecond: true, soundType: 1, soundTypeBeforeGameEnd: 2 },
+);
 
 test('a whole match passes as it is, names with markup included', () => {
   expect(parseSnapshot(JSON.stringify(match))).toEqual(match);

@@ -1,10 +1,8 @@
 import type { JSX } from 'preact';
-import { mdiClose } from '@mdi/js';
 import { pick } from '../gen_l10n/text_pair';
 import { useL10n } from '../view/bindings';
-import { Icon } from '../view/components/icon';
+import { DialogBar } from '../view/components/dialog_bar';
 import { useModalDialog } from '../view/components/modal_dialog';
-import { PressButton } from '../view/components/press_button';
 import { chordLabel, KEY_MAP, type KeyBinding } from './key_map';
 import '../styles/keys.css';
 
@@ -54,17 +52,7 @@ export function KeyMapDialog({ open, onClose }: { open: boolean; onClose: () => 
       onClose={onClose}
       {...backdrop}
     >
-      <div class="key-map-bar">
-        <span class="key-map-title">{title}</span>
-        <PressButton
-          class="key-map-close"
-          aria-label={pick(l10n, '閉じる', 'Close')}
-          canBegin={atRest}
-          onTap={onClose}
-        >
-          <Icon path={mdiClose} size={24} color="#FFFFFF" />
-        </PressButton>
-      </div>
+      <DialogBar name="key-map" title={title} canBegin={atRest} onClose={onClose} />
       {open && (
         <div class="key-map-body">
           <table>

@@ -7,38 +7,22 @@ import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/prefe
 import { FakeTabs } from '../platform/tabs';
 import { HeldCountdown } from './held_countdown';
 import { CHECKPOINT_MS, MatchKeeper, type KeeperEnvironment } from './match_keeper';
+import { ManualTimers } from './test_support/manual_timers';
 
 let clock: ManualCountdownClock;
 let store: FakePreferenceStore;
 let tabs: FakeTabs;
 let hide: (final: boolean) => void;
-let timers: Array<{ at: number; callback: () => void }>;
+let timers: ManualTimers;
 
 /** The keeper's time follows the countdowns' clock; its timers fire as that clock moves on. */
 const env: KeeperEnvironment = {
   now: () => 1_000_000 + clock.now(),
-  after(ms, callback) {
-    const timer = { at: clock.now() + ms, callback };
-    timers.push(timer);
-    return () => (timers = timers.filter((t) => t !== timer));
-  },
+  after: (ms, callback) => timers.after(ms, callback),
   onHide: (callback) => (hide = callback),
 };
 
-/** Moves time on by `ms`, firing the keeper's timers on the way. */
-async function advance(ms: number): Promise<void> {
-  const end = clock.now() + ms;
-  for (;;) {
-    const next = timers.filter((t) => t.at <= end).sort((x, y) => x.at - y.at)[0];
-    if (!next) break;
-    clock.advance(next.at - clock.now());
-    timers = timers.filter((t) => t !== next);
-    next.callback();
-    await settle();
-  }
-  clock.advance(end - clock.now());
-  await settle();
-}
+const advance = (ms: number): Promise<void> => timers.advance(ms);
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
@@ -70,7 +54,7 @@ beforeEach(() => {
   store = new FakePreferenceStore();
   usePreferenceStoreOpener(() => Promise.resolve(store));
   tabs = new FakeTabs();
-  timers = [];
+  timers = new ManualTimers(clock, settle);
 });
 afterEach(() => useCountdownClock(browserClock));
 
@@ -156,7 +140,7 @@ describe('storing', () => {
     const writes = store.log.length;
     await advance(5_000);
     expect(store.log.length).toBe(writes);
-    expect(timers).toEqual([]);
+    expect(timers.pending).toBe(0);
   });
 
   test('the end of a match, set directly on the record, is stored', async () => {

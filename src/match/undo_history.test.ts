@@ -11,18 +11,15 @@ import { subtractPointStep } from '../widgets/point_steps';
 import { MemoryHistoryLog } from './history_log';
 import { MatchKeeper, type KeeperEnvironment } from './match_keeper';
 import { captureMatch } from './match_snapshot';
+import { ManualTimers } from './test_support/manual_timers';
 import { BAR_MS, UndoHistory, type UndoEnvironment } from './undo_history';
 import type { ActionKind } from './undo_marks';
 
 let clock: ManualCountdownClock;
 let store: FakePreferenceStore;
-let timers: Array<{ at: number; callback: () => void }>;
+let timers: ManualTimers;
 
-const after = (ms: number, callback: () => void): (() => void) => {
-  const timer = { at: clock.now() + ms, callback };
-  timers.push(timer);
-  return () => (timers = timers.filter((t) => t !== timer));
-};
+const after = (ms: number, callback: () => void): (() => void) => timers.after(ms, callback);
 const keeperEnv: KeeperEnvironment = { now: () => 1_000_000 + clock.now(), after, onHide: () => undefined };
 const undoEnv: UndoEnvironment = { after };
 
@@ -34,20 +31,7 @@ async function settle(): Promise<void> {
   }
 }
 
-/** Moves time on, firing the timers on the way. */
-async function advance(ms: number): Promise<void> {
-  const end = clock.now() + ms;
-  for (;;) {
-    const next = timers.filter((t) => t.at <= end).sort((x, y) => x.at - y.at)[0];
-    if (!next) break;
-    clock.advance(next.at - clock.now());
-    timers = timers.filter((t) => t !== next);
-    next.callback();
-    await settle();
-  }
-  clock.advance(end - clock.now());
-  await settle();
-}
+const advance = (ms: number): Promise<void> => timers.advance(ms);
 
 interface Tab {
   models: { gameData: GameData; scoreData: ScoreData; settingData: SettingData };
@@ -72,7 +56,7 @@ beforeEach(() => {
   useCountdownClock(clock);
   store = new FakePreferenceStore();
   usePreferenceStoreOpener(() => Promise.resolve(store));
-  timers = [];
+  timers = new ManualTimers(clock, settle);
 });
 afterEach(() => {
   useCountdownClock(browserClock);

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { browserClock, useCountdownClock, type CountdownClock } from '../platform/countdown';
 import { FakeKeepScreenOn, keepScreenOn, useKeepScreenOn } from '../platform/keep_screen_on';
-import { FakeChannels, FakeMirror, LocalStoragePreferenceStore } from '../platform/browser_store';
+import { FakeMirror, LocalStoragePreferenceStore, type StoreMessage } from '../platform/browser_store';
+import { FakeChannels } from '../platform/fake_channels';
 import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
 import { FakeTabs } from '../platform/tabs';
 import { followOtherTabs } from '../match/tab_sync';
@@ -428,7 +429,7 @@ test('two tabs tapping at the same time both end with every tap counted, as the 
     fc.asyncProperty(fc.array(tabStep, { maxLength: 12 }), async (steps) => {
       localStorage.clear();
       const mirror = new FakeMirror();
-      const channels = new FakeChannels();
+      const channels = new FakeChannels<StoreMessage>();
       const firstTab = new FakeTabs();
       const tabs = [firstTab, firstTab.sibling()].map((ids) => {
         const store = new LocalStoragePreferenceStore(

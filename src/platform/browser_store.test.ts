@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { FakeChannels, FakeMirror, LocalStoragePreferenceStore, SEQUENCE_KEY } from './browser_store';
+import { FakeMirror, LocalStoragePreferenceStore, SEQUENCE_KEY, type StoreMessage } from './browser_store';
+import { FakeChannels } from './fake_channels';
 import { FakeTabs } from './tabs';
 
 beforeEach(() => localStorage.clear());
@@ -79,12 +80,12 @@ test('an integer that is not one is refused, not stored', async () => {
 
 describe('shared by two tabs', () => {
   let mirror: FakeMirror;
-  let channels: FakeChannels;
+  let channels: FakeChannels<StoreMessage>;
   let tabs: FakeTabs;
 
   beforeEach(() => {
     mirror = new FakeMirror();
-    channels = new FakeChannels();
+    channels = new FakeChannels<StoreMessage>();
     tabs = new FakeTabs();
   });
 
@@ -231,7 +232,7 @@ test('whether writes are saved follows the refusals, and a flush stores what was
 
 test('writes made while another tab holds the lock are answered at once and shared once it is free', async () => {
   const tabs = new FakeTabs();
-  const channels = new FakeChannels();
+  const channels = new FakeChannels<StoreMessage>();
   let open = (): void => undefined;
   // Another tab holds the lock for now.
   void tabs.exclusive('kerrulo-store', () => new Promise<void>((resolve) => (open = resolve)));

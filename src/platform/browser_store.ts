@@ -1,6 +1,7 @@
 import { entries, getMany, promisifyRequest, setMany, type UseStore } from 'idb-keyval';
 import { countOf, JsonTextStore, type StoredText } from './preference_store';
 import { runTabs, type Tabs } from './tabs';
+import type { TabChannel } from './tab_channel';
 
 /** A stored text with the number of the write that stored it. */
 export interface Stamped {
@@ -24,10 +25,7 @@ export interface StoreMessage {
 }
 
 /** How the tabs of the app tell each other of their writes. */
-export interface Channel {
-  post(message: StoreMessage): void;
-  listen(listener: (message: StoreMessage) => void): void;
-}
+export type Channel = TabChannel<StoreMessage>;
 
 /** What a store shares with other tabs; each part may be missing. */
 export interface StoreLinks {
@@ -452,30 +450,5 @@ export class FakeMirror implements Mirror {
     this.seq = seq;
     for (const [key, t] of values) this.values.set(key, { t, s: seq });
     return Promise.resolve();
-  }
-}
-
-/** Channels between fake tabs: messages wait until `deliver`, as they would for another process. */
-export class FakeChannels {
-  private readonly listeners: Array<(message: StoreMessage) => void> = [];
-  private queue: Array<{ message: StoreMessage; from: number }> = [];
-  /** A channel for one more tab. */
-  open(): Channel {
-    const id = this.listeners.length;
-    this.listeners.push(() => undefined);
-    return {
-      post: (message) => this.queue.push({ message: structuredClone(message), from: id }),
-      listen: (listener) => (this.listeners[id] = listener),
-    };
-  }
-  /** Hands every message sent so far to every other tab. */
-  deliver(): void {
-    const queue = this.queue;
-    this.queue = [];
-    for (const { message, from } of queue) {
-      this.listeners.forEach((listener, id) => {
-        if (id !== from) listener(message);
-      });
-    }
   }
 }

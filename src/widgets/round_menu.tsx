@@ -1,9 +1,8 @@
 import type { JSX } from 'preact';
-import { mdiClose } from '@mdi/js';
 import { GOLDEN_ROUND } from '../data_models/game';
 import { pick } from '../gen_l10n/text_pair';
 import { useL10n, useRegistry } from '../view/bindings';
-import { Icon } from '../view/components/icon';
+import { DialogBar } from '../view/components/dialog_bar';
 import { useModalDialog } from '../view/components/modal_dialog';
 import { PressButton } from '../view/components/press_button';
 
@@ -38,18 +37,13 @@ export function RoundMenu({ open, onClose }: RoundMenuProps): JSX.Element {
 
   return (
     <dialog ref={ref} class="round-menu" data-testid="round-menu" onClose={onClose} {...backdrop}>
-      <div class="round-menu-bar">
-        <span class="round-menu-title">Menu</span>
-        <PressButton
-          class="round-menu-close"
-          data-testid="round-menu-close"
-          aria-label={pick(l10n, '閉じる', 'Close')}
-          canBegin={atRest}
-          onTap={onClose}
-        >
-          <Icon path={mdiClose} size={24} color="#FFFFFF" />
-        </PressButton>
-      </div>
+      <DialogBar
+        name="round-menu"
+        title="Menu"
+        closeTestId="round-menu-close"
+        canBegin={atRest}
+        onClose={onClose}
+      />
       {open && (
         <div class="round-menu-entries">
           {round < GOLDEN_ROUND && (
