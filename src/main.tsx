@@ -60,7 +60,8 @@ export async function main(): Promise<void> {
   const l10n = appLocalizationsDelegate.load(locale);
   document.documentElement.lang = l10n.localeName;
   const registry = new Registry();
-  installOffline(() => !registry.gameData.game.isTimerRunning);
+  // Registering the service worker is no part of the first frame; it waits for the board.
+  afterBoardShown(() => installOffline(() => !registry.gameData.game.isTimerRunning));
   window.addEventListener('pagehide', (event) => {
     // A page kept for the back-forward cache comes back alive; only a real close ends the models.
     if (!event.persisted) registry.dispose();
