@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, securityHeaders } from './deploy/host_headers.ts';
@@ -21,10 +21,55 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * Announces the chunks the start fetches on its way to the board (the store and the match keeper,
+ * with what they import) in the page, so the browser fetches them beside the entry instead of one
+ * after another as each arrives and names the next. The entry itself carries no preload code.
+ */
+function preloadStartChunks(modules: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'kerrulo-preload-start-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return [];
+        const chunks = Object.values(bundle).filter(
+          (output): output is Rolldown.OutputChunk => output.type === 'chunk',
+        );
+        const files = new Set<string>();
+        const visit = (chunk: Rolldown.OutputChunk): void => {
+          if (chunk === entry || files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          for (const name of chunk.imports) {
+            const imported = bundle[name];
+            if (imported?.type === 'chunk') visit(imported);
+          }
+        };
+        for (const module of modules) {
+          const holder = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(module)));
+          if (!holder) throw new Error(`no chunk holds ${module}`);
+          visit(holder);
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicyMeta(),
+    preloadStartChunks(['/src/platform/browser_store.ts', '/src/match/match_keeper.ts']),
     VitePWA({
       // A new version waits until the page decides it is safe to switch (src/platform/service_worker.ts).
       registerType: 'prompt',

@@ -9,7 +9,6 @@ import { lockLandscape } from './platform/orientation';
 import { openPreferenceStore } from './platform/preference_store';
 import { WebAudioSounds, useSoundOutput } from './platform/sound_player';
 import { loadDigitalFont } from './platform/digital_font';
-import { installOffline } from './platform/service_worker';
 import { isDisplayView } from './display/display_address';
 import { HomePage } from './screens/home_page';
 import { L10nContext, RegistryContext } from './view/bindings';
@@ -33,19 +32,33 @@ export function MyApp({ registry, l10n }: { registry: Registry; l10n: AppLocaliz
   );
 }
 
+/**
+ * Makes the app work offline, with code of its own fetched now; when the fetch fails (offline
+ * before a worker had the app), the app goes on working online as before.
+ */
+function installOfflineLater(isClockStopped: () => boolean): void {
+  import('./platform/service_worker').then(
+    ({ installOffline }) => installOffline(isClockStopped),
+    () => undefined,
+  );
+}
+
 /** How long audio set-up may wait for an idle moment after the board is shown. */
 const AUDIO_SETUP_WAIT_MS = 500;
 
 /** Start-up: landscape first, then the frame. */
 export async function main(): Promise<void> {
-  loadDigitalFont();
   if (isDisplayView()) {
+    loadDigitalFont();
     // The audience display runs none of the board; its own code is loaded only here.
-    installOffline(() => true);
+    installOfflineLater(() => true);
     const { startDisplay } = await import('./display/display_page');
     startDisplay();
     return;
   }
+  // The orientation is asked for first: the answer takes a while, and the set-up below runs meanwhile.
+  const landscape = lockLandscape();
+  loadDigitalFont();
   const sounds = new WebAudioSounds(import.meta.env.BASE_URL);
   useSoundOutput(sounds);
   // Creating the audio context is one of the costliest steps of the start on a phone: it waits for
@@ -54,13 +67,14 @@ export async function main(): Promise<void> {
   // The store's code and its durable copy are fetched while the orientation is being asked for;
   // the models are still created, and load from it, only once the answer is in.
   openPreferenceStore().catch(() => undefined);
-  await lockLandscape();
+  await landscape;
 
   const locale = resolveLocale(browserLanguages());
   const l10n = appLocalizationsDelegate.load(locale);
   document.documentElement.lang = l10n.localeName;
   const registry = new Registry();
-  installOffline(() => !registry.gameData.game.isTimerRunning);
+  // Registering the service worker is no part of the first frame; it waits for the board.
+  afterBoardShown(() => installOfflineLater(() => !registry.gameData.game.isTimerRunning));
   window.addEventListener('pagehide', (event) => {
     // A page kept for the back-forward cache comes back alive; only a real close ends the models.
     if (!event.persisted) registry.dispose();

@@ -1,5 +1,6 @@
 import type { Sizes } from '../scenarios/sizes';
 import type { Figure } from './stats';
+import { START_JS_CSS_BUDGET_BYTES } from './budget';
 
 /** A figure of the board beside the same figure of its floor page, and the two compared pair by pair. */
 export interface Versus {
@@ -133,9 +134,10 @@ function rows(r: Results): Row[] {
   const taps = r.taps;
   const oneFrame: [string, Judge] = [`≤ +${FRAME_MS.toFixed(1)} ms (a frame)`, atMost(FRAME_MS)];
   return [
-    fixed('1. JS + CSS loaded by the board’s start, gzip', kb(r.sizes.startJsCssGzip), 'KB', 1, [
-      '≤ 30 KB',
-      atMost(30),
+    // In bytes: the budget is tight enough for a rounded kilobyte to hide a breach.
+    fixed('1. JS + CSS loaded by the board’s start, gzip', r.sizes.startJsCssGzip, 'B', 0, [
+      `≤ ${START_JS_CSS_BUDGET_BYTES} B (30 KB)`,
+      atMost(START_JS_CSS_BUDGET_BYTES),
     ]),
     fixed('1. JS + CSS fetched before the board was painted, gzip', kb(r.sizes.fetchedByStartGzip), 'KB', 1),
     fixed('1. all JS + CSS (lazy chunks included), gzip', kb(g.js + g.css), 'KB', 1),

@@ -1,12 +1,14 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 import { phoneContext, throttledPage } from '../lib/browser';
 
 declare global {
   interface Window {
-    __boardPainted?: number;
     __paintChannel?: MessageChannel;
   }
 }
+
+/** The console line by which the page tells the time the board was painted. */
+const PAINTED = 'bench:board-painted';
 
 export interface StartRun {
   /** Navigation to the board painted in an empty profile, ms. */
@@ -24,7 +26,7 @@ const SERVICE_WORKER_TIMEOUT_MS = 30_000;
  * observer sees the board, and the frame that shows it is taken to be painted once a message
  * posted from its animation-frame callback arrives.
  */
-function markBoardPainted(): void {
+function markBoardPainted(marker: string): void {
   const shown = (): boolean =>
     document.querySelector('[data-testid="board"]') !== null &&
     document.querySelector('[data-testid="loading"]') === null;
@@ -34,18 +36,30 @@ function markBoardPainted(): void {
     // The channel is kept reachable: a collected port would drop the message.
     const channel = new MessageChannel();
     window.__paintChannel = channel;
-    channel.port1.onmessage = () => (window.__boardPainted = performance.now());
+    channel.port1.onmessage = () => console.debug(marker, performance.now());
     requestAnimationFrame(() => channel.port2.postMessage(0));
   });
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** Opens the page in a new tab of the context and returns the time from navigation to the board painted. */
+/**
+ * Opens the page in a new tab of the context and returns the time from navigation to the board
+ * painted. The time comes as a console line rather than by polling the page: Playwright's polling
+ * first evaluates its own sizeable script in the page, which would land in the middle of the start.
+ */
 async function open(context: BrowserContext, url: string): Promise<{ page: Page; ms: number }> {
   const { page } = await throttledPage(context);
+  const painted = new Promise<number>((resolve) => {
+    const listen = (message: ConsoleMessage): void => {
+      const [marker, time] = message.text().split(' ');
+      if (marker !== PAINTED) return;
+      page.off('console', listen);
+      resolve(Number(time));
+    };
+    page.on('console', listen);
+  });
   await page.goto(url);
-  await page.waitForFunction(() => window.__boardPainted !== undefined);
-  return { page, ms: await page.evaluate(() => window.__boardPainted ?? Number.NaN) };
+  return { page, ms: await painted };
 }
 
 /** Waits until the page's service worker has installed (its precache filled) and controls the page. */
@@ -80,7 +94,7 @@ async function serviceWorkerInControl(page: Page): Promise<void> {
 export async function measureStart(browser: Browser, url: string): Promise<StartRun> {
   const context = await phoneContext(browser, { serviceWorkers: true });
   try {
-    await context.addInitScript(markBoardPainted);
+    await context.addInitScript(markBoardPainted, PAINTED);
     const first = await open(context, url);
     const origin = new URL(url).origin;
     const fetchedBeforeBoard = (

@@ -1,5 +1,6 @@
 import { entries, getMany, promisifyRequest, setMany, type UseStore } from 'idb-keyval';
 import { countOf, JsonTextStore, type StoredText } from './preference_store';
+import { MIRROR_DATABASE, MIRROR_STORE, type OpenedDatabase } from './store_database';
 import { runTabs, type Tabs } from './tabs';
 import type { TabChannel } from './tab_channel';
 
@@ -328,15 +329,28 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
 
 /**
  * idb-keyval's store, except that its connection gives way when another page deletes or upgrades
- * the database (the next access opens it again), instead of holding that page up.
+ * the database (the next access opens it again), instead of holding that page up. `early` is an
+ * opening of the same database begun before, taken for the first access while it is still open.
  */
-export function yieldingStore(dbName: string, storeName: string): UseStore {
+export function yieldingStore(dbName: string, storeName: string, early?: OpenedDatabase): UseStore {
   let database: Promise<IDBDatabase> | undefined;
-  const open = (): Promise<IDBDatabase> => {
-    if (database) return database;
+  let first = early;
+  const connect = (): Promise<IDBDatabase> => {
+    const begun = first;
+    first = undefined;
+    if (begun?.isOpen()) {
+      return begun.database.then(
+        (db) => (begun.isOpen() ? db : connect()),
+        () => connect(),
+      );
+    }
     const request = indexedDB.open(dbName);
     request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-    const opening = promisifyRequest(request).then(
+    return promisifyRequest(request);
+  };
+  const open = (): Promise<IDBDatabase> => {
+    if (database) return database;
+    const opening = connect().then(
       (db) => {
         const forget = (): void => {
           if (database === opening) database = undefined;
@@ -361,7 +375,7 @@ export function yieldingStore(dbName: string, storeName: string): UseStore {
 }
 
 /** The mirror in IndexedDB: one object store of stamped values, and the latest write number. */
-export function indexedDbMirror(store: UseStore = yieldingStore('kerrulo', 'preferences')): Mirror {
+export function indexedDbMirror(store: UseStore = yieldingStore(MIRROR_DATABASE, MIRROR_STORE)): Mirror {
   const stamped = (value: unknown): value is Stamped =>
     typeof value === 'object' && value !== null && 's' in value && 't' in value;
   return {
@@ -403,9 +417,15 @@ function broadcastChannel(): Channel | undefined {
 /** How long opening may wait for the mirror before it goes on without it. */
 const MIRROR_TIMEOUT_MS = 1500;
 
-/** Opens the browser's store: the mirror is read first, so a value lost by localStorage comes back. */
-export async function openBrowserStore(): Promise<LocalStoragePreferenceStore> {
-  let mirror: Mirror | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDbMirror();
+/**
+ * Opens the browser's store: the mirror is read first, so a value lost by localStorage comes back.
+ * `early` is the mirror's database, its opening begun before this code was in.
+ */
+export async function openBrowserStore(early?: OpenedDatabase): Promise<LocalStoragePreferenceStore> {
+  let mirror: Mirror | undefined =
+    typeof indexedDB === 'undefined'
+      ? undefined
+      : indexedDbMirror(yieldingStore(MIRROR_DATABASE, MIRROR_STORE, early));
   let mirrored = new Map<string, Stamped>();
   if (mirror) {
     let timer: number | undefined;

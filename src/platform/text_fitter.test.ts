@@ -72,6 +72,17 @@ const expected = (r: FitRequest, advance = 0.6): number =>
     Math.floor(r.height / FIT_LINE_HEIGHT + 1e-9),
   );
 
+/** Every part of a request a fitted size depends on, each changed alone. */
+const CHANGES: [string, Partial<FitRequest>][] = [
+  ['another text', { text: 'Ann' }],
+  ['a box a fraction of a pixel narrower', { width: 375.984375 }],
+  ['another box height', { height: 30 }],
+  ['another maximum', { maxSize: 40 }],
+  ['another line limit', { maxLines: undefined }],
+  ['another weight', { fontWeight: 700 }],
+  ['another font', { fontFamily: 'serif' }],
+];
+
 describe('TextFitter', () => {
   test('the texts asked for in one task are measured together, in two rounds of layout', async () => {
     const { state, fitter } = fakePage();
@@ -98,15 +109,7 @@ describe('TextFitter', () => {
     expect(state.probes).toHaveLength(measured);
   });
 
-  test.each([
-    ['another text', { text: 'Ann' }],
-    ['a box a fraction of a pixel narrower', { width: 375.984375 }],
-    ['another box height', { height: 30 }],
-    ['another maximum', { maxSize: 40 }],
-    ['another line limit', { maxLines: undefined }],
-    ['another weight', { fontWeight: 700 }],
-    ['another font', { fontFamily: 'serif' }],
-  ])('%s is fitted afresh', async (_, change) => {
+  test.each(CHANGES)('%s is fitted afresh', async (_, change) => {
     const { state, fitter } = fakePage();
     await fit(fitter, [request()]);
     const measured = state.probes.length;
@@ -166,6 +169,22 @@ describe('TextFitter', () => {
     expect(later.state.batches).toBe(1);
     expect(told).not.toHaveBeenCalled();
     expect(requests.map((r) => later.fitter.known(r))).toEqual(sizes);
+  });
+
+  test.each(CHANGES)('on a later start, %s than the stored one is fitted afresh', async (_, change) => {
+    const first = fakePage();
+    await fit(first.fitter, [request()]);
+    first.runLater();
+
+    const later = fakePage(first.state.stored);
+    const changed = request(change);
+    expect(later.fitter.known(changed)).toBeUndefined();
+    expect(await fit(later.fitter, [changed])).toEqual([expected(changed)]);
+    expect(later.state.batches).toBeGreaterThan(0);
+    // The stored size of the unchanged request is still taken without measuring.
+    const batches = later.state.batches;
+    expect(later.fitter.known(request())).toBe(expected(request()));
+    expect(later.state.batches).toBe(batches);
   });
 
   test('a stored size whose font has changed since is dropped and fitted afresh', async () => {
