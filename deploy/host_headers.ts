@@ -113,7 +113,7 @@ export function nginxServer(): string {
     '        proxy_set_header Connection "upgrade";',
     '        proxy_set_header Host $host;',
     '        proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;',
-    '        # Longer than the clients\' keep-alive, so a quiet viewer is not cut off between pings.',
+    "        # Longer than the clients' keep-alive, so a quiet viewer is not cut off between pings.",
     '        proxy_read_timeout 300s;',
     '        proxy_send_timeout 300s;',
     '    }',
