@@ -4,11 +4,14 @@ import { startBroker, type RunningBroker } from './broker.ts';
 import { COURT_OFFLINE, courtTopic } from '../src/link/link_protocol.ts';
 import {
   TEST_PORT_BASE,
+  allArrived,
+  byChannel,
   closed,
   courtClient,
   deliveredBefore,
   inbox,
   newCourt,
+  sendBursts,
   viewerClient,
 } from './support/clients.ts';
 
@@ -47,6 +50,23 @@ describe('the embedded broker', () => {
     await board.publishAsync(courtTopic(court.id, 'events'), 'point-red', { qos: 1 });
     expect(await seen.next((m) => m.text === 'point-red')).toMatchObject({ retain: false });
   });
+
+  it.each([0, 1] as const)(
+    'delivers every message of bursts sent at QoS %i once, each topic in order',
+    async (qos) => {
+      const court = await newCourt();
+      const board = await track(courtClient(broker.url, court));
+      const viewer = await track(viewerClient(broker.url));
+      const seen = inbox(viewer);
+      // Overlapping filters: every message matches both, and still arrives once.
+      await viewer.subscribeAsync([`kerrulo/v1/courts/${court.id}/#`, `kerrulo/v1/courts/${court.id}/+`], {
+        qos: 1,
+      });
+      const sent = sendBursts(board, court.id, qos);
+      await allArrived(seen, sent);
+      expect(byChannel(seen.messages)).toEqual(byChannel(sent));
+    },
+  );
 
   it('refuses a viewer’s publish: nobody receives it and the viewer is cut off', async () => {
     const court = await newCourt();

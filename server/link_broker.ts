@@ -2,6 +2,7 @@ import { Aedes, type AedesOptions, type Client } from 'aedes';
 import aedesPersistenceRedis from 'aedes-persistence-redis';
 import { Redis } from 'ioredis';
 import MQEmitterRedis from 'mqemitter-redis';
+import { forwardEveryMessage } from './forwarding.ts';
 import { isCourtCredential, mayPublish, maySubscribe, parseCourtTopic } from '../src/link/link_protocol.ts';
 
 /** CONNACK return codes of MQTT 3.1.1. */
@@ -88,6 +89,7 @@ export async function createLinkBroker(options: LinkBrokerOptions = {}): Promise
     // A frozen viewer must not stall everyone else's delivery for long.
     drainTimeout: 10_000,
   });
+  aedes.authorizeForward = forwardEveryMessage(aedes);
 
   return {
     aedes,

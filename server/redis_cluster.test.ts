@@ -3,11 +3,14 @@ import type { MqttClient } from 'mqtt';
 import { courtTopic } from '../src/link/link_protocol.ts';
 import {
   TEST_PORT_BASE,
+  allArrived,
+  byChannel,
   closed,
   courtClient,
   deliveredBefore,
   inbox,
   newCourt,
+  sendBursts,
   viewerClient,
 } from './support/clients.ts';
 import {
@@ -70,6 +73,22 @@ describe.skipIf(!redisInstalled)('two brokers sharing Redis', () => {
 
     await board.publishAsync(courtTopic(court.id, 'events'), 'live-from-A', { qos: 1 });
     expect(await seen.next((m) => m.text === 'live-from-A')).toMatchObject({ retain: false });
+  });
+
+  it('delivers every message of a board’s bursts on both brokers', async () => {
+    const court = await newCourt();
+    const board = await track(courtClient(urlOf(PORT_A), court));
+    const viewers = await Promise.all([PORT_A, PORT_B].map((port) => track(viewerClient(urlOf(port)))));
+    const inboxes = viewers.map(inbox);
+    await Promise.all(
+      viewers.map((viewer) => viewer.subscribeAsync(`kerrulo/v1/courts/${court.id}/#`, { qos: 1 })),
+    );
+    // A retained snapshot waits for Redis while the event after it goes ahead: it arrives later, but it arrives.
+    const sent = sendBursts(board, court.id, 1);
+    for (const seen of inboxes) {
+      await allArrived(seen, sent);
+      expect(byChannel(seen.messages)).toEqual(byChannel(sent));
+    }
   });
 
   it('refuses a viewer’s publish on one broker for the viewers of the other', async () => {

@@ -5,6 +5,7 @@ import {
   courtIdFromSecret,
   courtTopic,
   newCourtSecret,
+  type CourtChannel,
 } from '../../src/link/link_protocol.ts';
 
 /**
@@ -96,4 +97,45 @@ export async function deliveredBefore(
   await watcher.next((m) => m.text === text);
   const index = watcher.messages.findIndex((m) => m.text === text);
   return watcher.messages.slice(0, index);
+}
+
+/**
+ * What a board sends in one go after a tap: the retained snapshot, the event and a clock ping,
+ * several times over without waiting. Returns what was sent, by channel.
+ */
+export function sendBursts(board: MqttClient, courtId: string, qos: 0 | 1, bursts = 10): Sent[] {
+  const sent: Sent[] = [];
+  for (let burst = 0; burst < bursts; burst++) {
+    for (const channel of ['snapshot', 'events', 'clock'] as const) {
+      const text = `${channel}-${burst}`;
+      board.publish(courtTopic(courtId, channel), text, {
+        qos: channel === 'clock' ? 0 : qos,
+        retain: channel === 'snapshot',
+      });
+      sent.push({ channel, text });
+    }
+  }
+  return sent;
+}
+
+/** Resolves once the last message sent on each channel has arrived. */
+export async function allArrived(seen: ReturnType<typeof inbox>, sent: readonly Sent[]): Promise<void> {
+  const last = new Map(sent.map((message) => [message.channel, message.text]));
+  for (const [channel, text] of last)
+    await seen.next((m) => m.topic.endsWith(`/${channel}`) && m.text === text);
+}
+
+export interface Sent {
+  readonly channel: CourtChannel;
+  readonly text: string;
+}
+
+/** The texts of each channel in order: MQTT keeps the order of one topic's messages, not across topics. */
+export function byChannel(messages: readonly (Sent | Received)[]): Record<string, string[]> {
+  const channels: Record<string, string[]> = {};
+  for (const message of messages) {
+    const channel = 'channel' in message ? message.channel : (message.topic.split('/').pop() ?? '');
+    (channels[channel] ??= []).push(message.text);
+  }
+  return channels;
 }
