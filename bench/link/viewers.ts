@@ -6,7 +6,7 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import mqtt, { type MqttClient } from 'mqtt';
 import { LINK_MQTT_PROTOCOL_VERSION } from '../../src/link/link_protocol.ts';
-import { now, type LoadKind, type LoadMessage, type WorkerCommand, type WorkerReport } from './messages.ts';
+import { now, type LoadKind, type LoadMessage, type WorkerReport } from './messages.ts';
 
 const [url = '', countText = '0', courtId = ''] = process.argv.slice(2);
 const count = Number(countText);
@@ -83,8 +83,8 @@ measuring = true;
 loop.enable();
 send({ type: 'ready' });
 
-// The only command: the match is over.
-process.once('message', (_command: WorkerCommand) => {
+// The only command (WorkerCommand): the match is over.
+process.once('message', () => {
   const report = () => {
     loop.disable();
     send({
