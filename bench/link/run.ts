@@ -43,8 +43,21 @@ const root = join(here, '..', '..');
 const viewerScript = join(here, 'viewers.ts');
 const urlOf = (port: number) => `ws://127.0.0.1:${port}/mqtt`;
 
+/** Every process this run started, ended whatever way the run ends. */
+const started = new Set<ChildProcess>();
+function endAll(): void {
+  for (const child of started)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+}
+async function server(starting: Promise<ServerProcess>): Promise<ServerProcess> {
+  const process = await starting;
+  started.add(process.child);
+  return process;
+}
+
 interface Worker {
   readonly child: ChildProcess;
+  readonly exited: Promise<void>;
   next(type: WorkerReport['type']): Promise<WorkerReport>;
 }
 
@@ -53,6 +66,8 @@ function startWorker(url: string, viewers: number, courtId: string): Worker {
     execArgv: ['--import', 'tsx'],
     stdio: 'inherit',
   });
+  started.add(child);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const reports: WorkerReport[] = [];
   const waiting: { type: WorkerReport['type']; resolve: (report: WorkerReport) => void }[] = [];
   child.on('message', (report: WorkerReport) => {
@@ -62,6 +77,7 @@ function startWorker(url: string, viewers: number, courtId: string): Worker {
   });
   return {
     child,
+    exited,
     next: (type) =>
       new Promise((resolve, reject) => {
         const index = reports.findIndex((report) => report.type === type);
@@ -122,7 +138,7 @@ async function measure(name: string, brokers: readonly ServerProcess[], urls: re
     }),
   );
   await board.endAsync();
-  await Promise.all(workers.map((worker) => new Promise((resolve) => worker.child.once('exit', resolve))));
+  await Promise.all(workers.map((worker) => worker.exited));
 
   const figures: LinkFigures = tally(
     sent,
@@ -141,6 +157,7 @@ async function measure(name: string, brokers: readonly ServerProcess[], urls: re
 async function main() {
   const timer = setTimeout(() => {
     console.error(`the link load test did not finish within ${HARD_TIMEOUT_MS / 1000} s`);
+    endAll();
     process.exit(1);
   }, HARD_TIMEOUT_MS);
   timer.unref();
@@ -148,7 +165,7 @@ async function main() {
   const runs: Awaited<ReturnType<typeof measure>>[] = [];
   console.log(`link load test: ${VIEWERS} viewers, ${MATCH_SECONDS} s of match (ports ${PORT}–${PORT + 2})`);
 
-  const single = await startBrokerProcess(PORT);
+  const single = await server(startBrokerProcess(PORT));
   try {
     runs.push(await measure('embedded aedes', [single], [urlOf(PORT)]));
   } finally {
@@ -157,7 +174,7 @@ async function main() {
 
   if (hasCommand('redis-server')) {
     const scratch = await scratchDirectory('bench-redis');
-    const redis = await startRedis(PORT + 2, scratch.path);
+    const redis = await server(startRedis(PORT + 2, scratch.path));
     const redisUrl = `redis://127.0.0.1:${PORT + 2}`;
     const pair = await Promise.all([
       startBrokerProcess(PORT, redisUrl),
@@ -191,4 +208,8 @@ async function main() {
   if (lost > 0) console.warn(`${lost} deliveries lost`);
 }
 
-await main();
+try {
+  await main();
+} finally {
+  endAll();
+}

@@ -5,11 +5,13 @@
  */
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import mqtt, { type MqttClient } from 'mqtt';
-import { LINK_MQTT_PROTOCOL_VERSION } from '../../src/link/link_protocol.ts';
+import { LINK_MQTT_PROTOCOL_VERSION, LINK_VIEWER_QOS } from '../../src/link/link_protocol.ts';
 import { now, type LoadKind, type LoadMessage, type WorkerReport } from './messages.ts';
 
 const [url = '', countText = '0', courtId = ''] = process.argv.slice(2);
 const count = Number(countText);
+/** As the link's viewers subscribe; LINK_VIEWER_QOS=1 measures acknowledged delivery instead. */
+const qos = process.env.LINK_VIEWER_QOS === '1' ? 1 : LINK_VIEWER_QOS;
 /** Connections opened at once; a thousand at the same instant only measures the accept queue. */
 const CONNECT_BATCH = 25;
 /** How long viewers may take to see the last message once the board has sent it. */
@@ -70,7 +72,7 @@ async function connectAll(): Promise<MqttClient[]> {
         connectTimeout: 30_000,
       });
       viewer(client);
-      await client.subscribeAsync(`kerrulo/v1/courts/${courtId}/#`, { qos: 1 });
+      await client.subscribeAsync(`kerrulo/v1/courts/${courtId}/#`, { qos });
       return client;
     });
     clients.push(...(await Promise.all(batch)));
@@ -87,15 +89,19 @@ send({ type: 'ready' });
 process.once('message', () => {
   const report = () => {
     loop.disable();
-    send({
+    measuring = false;
+    const result: WorkerReport = {
       type: 'result',
       latencies,
       received,
       duplicates,
       disconnects,
       loopDelayP99: loop.percentile(99) / 1e6,
+    };
+    // Leaves only once the report has gone out: a large one takes a while through the channel.
+    process.send?.(result, () => {
+      void Promise.all(clients.map((client) => client.endAsync(true))).then(() => process.disconnect());
     });
-    void Promise.all(clients.map((client) => client.endAsync(true))).then(() => process.disconnect());
   };
   if (ended === count) report();
   else {

@@ -16,6 +16,14 @@
  */
 export const LINK_MQTT_PROTOCOL_VERSION = 4;
 
+/**
+ * What viewers subscribe with. A viewer's connection carries messages in order and whole, and
+ * after a drop the retained snapshot brings it up to date, so acknowledged delivery adds nothing
+ * for it; at QoS 0 the broker keeps no per-viewer delivery state, which is most of its work for a
+ * thousand viewers (see the README's load figures).
+ */
+export const LINK_VIEWER_QOS = 0;
+
 /** The WebSocket path the brokers listen on, on the app's own origin or a broker of its own. */
 export const LINK_WEBSOCKET_PATH = '/mqtt';
 
