@@ -63,7 +63,9 @@ test.each([
 
 test('a court name is one trimmed line, cut to the limit', () => {
   expect(courtName('  Court\n 1 ')).toBe('Court 1');
-  expect([...courtName('面'.repeat(100))]).toHaveLength(MAX_COURT_NAME);
+  expect(courtName('面'.repeat(100))).toBe('面'.repeat(MAX_COURT_NAME));
+  // A flag is one character of the name, never cut in half.
+  expect(courtName('🇯🇵'.repeat(MAX_COURT_NAME + 1))).toBe('🇯🇵'.repeat(MAX_COURT_NAME));
   // A long name received is cut too, never refused for its length alone.
   const long = decodeMessage(snapshotText({ court: 'c'.repeat(500) }));
   expect(long?.type === 'snapshot' && long.court).toBe('c'.repeat(MAX_COURT_NAME));

@@ -56,7 +56,10 @@ export function clockMessage(sentAt: number): ClockMessage {
 
 /** A court name as it is kept and sent: one line, trimmed, not longer than the limit. */
 export function courtName(name: string): string {
-  return [...name.replace(/\s+/g, ' ').trim()].slice(0, MAX_COURT_NAME).join('');
+  const line = name.replace(/\s+/g, ' ').trim();
+  // Cut between whole characters as the reader sees them, never inside one.
+  const characters = Array.from(new Intl.Segmenter().segment(line), ({ segment }) => segment);
+  return characters.slice(0, MAX_COURT_NAME).join('').trim();
 }
 
 type Fields = Record<string, unknown>;
@@ -132,3 +135,14 @@ export function decodeStatus(payload: Uint8Array | string): CourtStatus | undefi
   const text = typeof payload === 'string' ? payload : new TextDecoder().decode(payload);
   return text === 'online' || text === 'offline' ? text : undefined;
 }
+
+/** The versioned root under which every court's topics sit. */
+export const COURTS_ROOT = 'kerrulo/v1/courts';
+
+/** A court's topic. */
+export function courtTopic(courtId: string, part: 'snapshot' | 'events' | 'clock' | 'status'): string {
+  return `${COURTS_ROOT}/${courtId}/${part}`;
+}
+
+/** How long a client waits between attempts to reach a broker that is down. */
+export const RECONNECT_MS = 2000;

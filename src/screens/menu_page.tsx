@@ -1,4 +1,4 @@
-import { mdiMenu, mdiMonitor, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
+import { mdiAccessPoint, mdiMenu, mdiMonitor, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
 import type { JSX, TargetedPointerEvent } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
@@ -122,6 +122,18 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       color: '#FFFFFF',
       // Its code is fetched on the tap, well within the moments after it in which a window may open.
       act: () => void import('../display/open_display').then(({ openDisplay }) => openDisplay(l10n)),
+    },
+    {
+      testId: 'link',
+      english: 'Link',
+      japanese: 'リンク',
+      icon: mdiAccessPoint,
+      color: '#FFFFFF',
+      afterClose: () =>
+        void import('../link/link_page').then(
+          ({ LinkPage }) => pages.push(() => <LinkPage />),
+          () => undefined,
+        ),
     },
   ];
 

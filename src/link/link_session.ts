@@ -1,0 +1,159 @@
+import type { Registry } from '../di/providers';
+import { captureMatch } from '../match/match_snapshot';
+import { Observable } from '../models/observable';
+import { browserCourtKeys, courtCredentials, type CourtKeyStore } from './court_key';
+import type { ConnectionState, CourtConnection } from './court_connection';
+import { courtViewerUrl, defaultBroker } from './link_address';
+import { courtName } from './link_messages';
+import { browserStorage, readLinkSettings, writeLinkSettings, type LinkSettings } from './link_settings';
+
+/** The link as the board's mark shows it: off, or the connection's state. */
+export type LinkState = 'off' | ConnectionState;
+
+/** The broker beside the app, for this page. */
+export function pageBroker(): string {
+  return defaultBroker(location, import.meta.env.BASE_URL);
+}
+
+/** The app's own address, which viewer links start from. */
+export function appUrl(): string {
+  return new URL(import.meta.env.BASE_URL, location.href).href;
+}
+
+/**
+ * The board's live link for this run: its settings, its court, and the connection while it is
+ * on. Everything about it is optional to the board: a failure here leaves the match untouched.
+ */
+export class LinkSession extends Observable {
+  private current: LinkSettings;
+  private linkState: LinkState = 'off';
+  private court: string | undefined;
+  private connection: CourtConnection | undefined;
+  /** Counts starts, so a stop or restart during a slow start wins over it. */
+  private generation = 0;
+
+  constructor(
+    private readonly registry: Registry,
+    defaultName: string,
+    private readonly keys: CourtKeyStore = browserCourtKeys,
+    private readonly storage = browserStorage(),
+  ) {
+    super();
+    this.current = readLinkSettings(this.storage, defaultName);
+  }
+
+  get settings(): LinkSettings {
+    return this.current;
+  }
+
+  get state(): LinkState {
+    return this.linkState;
+  }
+
+  /** The court's id, once it is known (after the first start). */
+  get courtId(): string | undefined {
+    return this.court;
+  }
+
+  /** The broker the board publishes to. */
+  get broker(): string {
+    return this.current.broker || pageBroker();
+  }
+
+  /** The address of this court's display for another device, once the court is known. */
+  get viewerUrl(): string | undefined {
+    return this.court && courtViewerUrl(appUrl(), this.court, this.broker, pageBroker());
+  }
+
+  /** Finds the court's id (making the court's key on the first use), for the viewer link. */
+  async prepare(): Promise<void> {
+    if (this.court) return;
+    try {
+      this.court = (await courtCredentials(this.keys)).courtId;
+      this.announce();
+    } catch {
+      // Without Web Crypto there is no court; the page says the link is off.
+    }
+  }
+
+  /** Changes the court's name and broker; a running link carries on with them. */
+  update(name: string, broker: string): void {
+    const before = this.current;
+    this.current = { ...before, name: courtName(name) || before.name, broker };
+    writeLinkSettings(this.storage, this.current);
+    if (this.connection && before.broker !== broker) void this.start();
+    else if (this.connection && before.name !== this.current.name) this.connection.rename(this.current.name);
+    this.announce();
+  }
+
+  /** Starts publishing (or starts again on a new broker); the setting is kept for the next run. */
+  async start(): Promise<void> {
+    const generation = ++this.generation;
+    this.connection?.close();
+    this.connection = undefined;
+    this.current = { ...this.current, isOn: true };
+    writeLinkSettings(this.storage, this.current);
+    this.setState('connecting');
+    try {
+      const [credentials, keeper, { connectCourt }] = await Promise.all([
+        courtCredentials(this.keys),
+        this.registry.matchKeeper,
+        import('./court_connection'),
+      ]);
+      if (generation !== this.generation) return;
+      this.court = credentials.courtId;
+      const { gameData, scoreData, settingData, matchEvents } = this.registry;
+      this.connection = connectCourt({
+        broker: this.broker,
+        credentials,
+        name: this.current.name,
+        capture: () => captureMatch(this.registry, keeper.isAlarmDone),
+        onChange: (changed) => {
+          const stops = [
+            gameData.subscribe(changed),
+            // The end of an interval changes the record without an announcement.
+            gameData.onRecordChange(changed),
+            scoreData.subscribe(changed),
+            settingData.subscribe(changed),
+          ];
+          return () => stops.forEach((stop) => stop());
+        },
+        onEvent: (told) => matchEvents.listen(told),
+        onState: (state) => {
+          if (generation === this.generation) this.setState(state);
+        },
+      });
+    } catch {
+      // Without the link's code (offline before the worker had it) or without Web Crypto.
+      if (generation === this.generation) this.setState('offline');
+    }
+  }
+
+  /** Stops publishing: the court is told offline, and the board no longer links at start. */
+  stop(): void {
+    this.generation++;
+    this.connection?.close();
+    this.connection = undefined;
+    this.current = { ...this.current, isOn: false };
+    writeLinkSettings(this.storage, this.current);
+    this.setState('off');
+  }
+
+  private setState(state: LinkState): void {
+    if (state === this.linkState) return;
+    this.linkState = state;
+    this.announce();
+  }
+}
+
+const sessions = new WeakMap<Registry, LinkSession>();
+
+/** The one link of a run's board. */
+export function linkSession(registry: Registry, defaultName: string): LinkSession {
+  let session = sessions.get(registry);
+  if (!session) {
+    session = new LinkSession(registry, defaultName);
+    sessions.set(registry, session);
+  }
+  return session;
+}
