@@ -1,4 +1,4 @@
-import { mdiAccessPoint, mdiAccessPointOff } from '@mdi/js';
+import { ACCESS_POINT, ACCESS_POINT_OFF } from './link_icons';
 import { render, type JSX } from 'preact';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { pick } from '../gen_l10n/text_pair';
@@ -34,7 +34,7 @@ export function LinkMark({ session, l10n }: { session: LinkSession; l10n: AppLoc
   if (state === 'off') return null;
   return (
     <span class="link-state" data-testid="link-state" data-state={state} role="img" aria-label={linkStateText(l10n, state)}>
-      <Icon path={state === 'offline' ? mdiAccessPointOff : mdiAccessPoint} size={14} color={COLOURS[state]} />
+      <Icon path={state === 'offline' ? ACCESS_POINT_OFF : ACCESS_POINT} size={14} color={COLOURS[state]} />
     </span>
   );
 }

@@ -1,4 +1,4 @@
-import { mdiArrowLeft } from '@mdi/js';
+
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import qrcode from 'qrcode-generator';
@@ -8,6 +8,7 @@ import { useL10n, useObserve, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
 import { usePageStack } from '../view/page_stack';
 import { brokerUrl, courtsUrl } from './link_address';
+import { ARROW_LEFT } from './link_icons';
 import { MAX_COURT_NAME } from './link_messages';
 import { boardLinkSession } from './link_board';
 import { linkStateText } from './link_mark';
@@ -52,7 +53,7 @@ export function LinkPage(): JSX.Element {
           aria-label={pick(l10n, '戻る', 'Back')}
           onClick={() => pages.pop()}
         >
-          <Icon path={mdiArrowLeft} size={24} color="#ffffff" />
+          <Icon path={ARROW_LEFT} size={24} color="#ffffff" />
         </button>
         <h1 class="settings-title">{pick(l10n, 'リンク', 'Link')}</h1>
       </header>

@@ -1,7 +1,8 @@
-import { mdiAccessPoint, mdiMenu, mdiMonitor, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
+import { mdiMenu, mdiMonitor, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
 import type { JSX, TargetedPointerEvent } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
+import { ACCESS_POINT } from '../link/link_icons';
 import { useClick, useL10n, useObserve, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
 import { useModalDialog } from '../view/components/modal_dialog';
@@ -127,7 +128,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       testId: 'link',
       english: 'Link',
       japanese: 'リンク',
-      icon: mdiAccessPoint,
+      icon: ACCESS_POINT,
       color: '#FFFFFF',
       afterClose: () =>
         void import('../link/link_page').then(
