@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, securityHeaders } from './deploy/host_headers.ts';
+import { linkBrokerPlugin } from './server/vite_plugin.ts';
 
 /**
  * Writes the policy into the built page. Only the build gets it: the dev server injects inline
@@ -25,6 +26,7 @@ export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicyMeta(),
+    linkBrokerPlugin(),
     VitePWA({
       // A new version waits until the page decides it is safe to switch (src/platform/service_worker.ts).
       registerType: 'prompt',
