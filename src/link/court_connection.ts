@@ -9,7 +9,7 @@ import {
   type CourtTopic,
   type PublisherIo,
 } from './court_publisher';
-import { courtTopic } from './link_messages';
+import { COURT_OFFLINE, LINK_MQTT_PROTOCOL_VERSION, courtTopic } from './link_protocol';
 
 
 import { RECONNECT_MS } from './link_messages';
@@ -49,7 +49,7 @@ export function connectCourt(parts: CourtConnectionParts): CourtConnection {
   const { courtId, password } = parts.credentials;
   const status = courtTopic(courtId, 'status');
   const client = mqtt.connect(parts.broker, {
-    protocolVersion: 5,
+    protocolVersion: LINK_MQTT_PROTOCOL_VERSION,
     clientId: `kerrulo-board-${courtId}-${crypto.randomUUID().slice(0, 8)}`,
     username: courtId,
     password,
@@ -58,7 +58,7 @@ export function connectCourt(parts: CourtConnectionParts): CourtConnection {
     connectTimeout: CONNECT_TIMEOUT_MS,
     // Nothing waits offline to be sent later: the latest match is sent again on every connect.
     queueQoSZero: false,
-    will: { topic: status, payload: 'offline', qos: 1, retain: true },
+    will: { topic: status, payload: COURT_OFFLINE, qos: 1, retain: true },
   });
   const io: PublisherIo = {
     capture: parts.capture,

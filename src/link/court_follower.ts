@@ -3,12 +3,13 @@ import type { MatchSnapshot } from '../match/match_snapshot';
 import { Observable } from '../models/observable';
 import { ClockOffset } from './clock_offset';
 import { decodeMessage, decodeStatus, type CourtStatus } from './link_messages';
+import type { CourtChannel } from './link_protocol';
 
 /** Whether a viewer hears its broker: not yet, yes, or no longer (and trying again). */
 export type FollowState = 'connecting' | 'live' | 'reconnecting';
 
 /** A court's part of the topic tree, as a viewer hears it. */
-export type CourtPart = 'snapshot' | 'events' | 'clock' | 'status';
+export type CourtPart = CourtChannel;
 
 /**
  * One court as a viewer follows it: the board's latest match, its status and the offset of this

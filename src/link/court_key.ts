@@ -1,4 +1,5 @@
 import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { base64url, courtIdFromSecret } from './link_protocol';
 
 /** What a board connects with: its court's id as user name, and the password only it can make. */
 export interface CourtCredentials {
@@ -16,18 +17,6 @@ const KEY_NAME = 'court-key';
 /** The text the password is the signature of. */
 const PASSWORD_TEXT = 'kerrulo court';
 
-function base64url(bytes: ArrayBuffer): string {
-  let text = '';
-  for (const byte of new Uint8Array(bytes)) text += String.fromCharCode(byte);
-  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/** The court id of a secret: the first 22 characters of the base64url SHA-256 of the secret. */
-export async function courtIdOf(secret: string): Promise<string> {
-  const hash = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(secret));
-  return base64url(hash).slice(0, 22);
-}
-
 /**
  * The court's secret never exists as stored data: the board keeps a non-extractable HMAC key in
  * IndexedDB, and the MQTT password is its signature of a fixed text. No script can read the key
@@ -37,8 +26,8 @@ export async function courtIdOf(secret: string): Promise<string> {
 export async function courtCredentials(keys: CourtKeyStore): Promise<CourtCredentials> {
   const key = (await loadKey(keys)) ?? (await newKey(keys));
   const signature = await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(PASSWORD_TEXT));
-  const password = base64url(signature);
-  return { courtId: await courtIdOf(password), password };
+  const password = base64url(new Uint8Array(signature));
+  return { courtId: await courtIdFromSecret(password), password };
 }
 
 async function loadKey(keys: CourtKeyStore): Promise<CryptoKey | undefined> {

@@ -1,13 +1,14 @@
 import type { MatchEvent } from '../match/match_event';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { clockMessage, encodeMessage, eventMessage, snapshotMessage } from './link_messages';
+import { COURT_OFFLINE, COURT_ONLINE, type CourtChannel } from './link_protocol';
 
 /** How often the board tells its time while its clock runs. */
 export const CLOCK_PING_MS = 1000;
 /** A hidden page draws no frames: a change is sent after this at the latest. */
 const HIDDEN_PAGE_WAIT_MS = 250;
 
-export type CourtTopic = 'snapshot' | 'events' | 'clock' | 'status';
+export type CourtTopic = CourtChannel;
 
 /** What the publisher needs from the page and the connection, replaceable in tests. */
 export interface PublisherIo {
@@ -80,7 +81,7 @@ export class CourtPublisher {
   /** The connection is up (the first time or again): tells the broker everything anew. */
   connect(): void {
     this.connected = true;
-    this.io.send('status', 'online');
+    this.io.send('status', COURT_ONLINE);
     this.lastKey = undefined;
     this.cancelPending();
     this.publish();
@@ -109,7 +110,7 @@ export class CourtPublisher {
 
   /** Ends the court's publishing: the last word is that it is offline. */
   close(): void {
-    if (this.connected) this.io.send('status', 'offline');
+    if (this.connected) this.io.send('status', COURT_OFFLINE);
     this.disconnect();
   }
 

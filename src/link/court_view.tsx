@@ -9,16 +9,15 @@ import { pick } from '../gen_l10n/text_pair';
 import { keepScreenOn } from '../platform/keep_screen_on';
 import { runTabs } from '../platform/tabs';
 import { useObserve } from '../view/bindings';
-import { CourtFollower, followerFeedClock, type CourtPart } from './court_follower';
+import { CourtFollower, followerFeedClock } from './court_follower';
 import { readLinkAddress } from './link_address';
-import { courtTopic } from './link_messages';
+import { COURT_CHANNELS, courtTopic } from './link_protocol';
 import { pageBroker } from './link_session';
 import { followBroker } from './viewer_connection';
 import '../styles/display.css';
 import '../styles/link.css';
 
 const NO_STORAGE = { getItem: () => null };
-const PARTS: readonly CourtPart[] = ['snapshot', 'events', 'clock', 'status'];
 
 /** A court followed over the link: the audience display, fed by the court's board from afar. */
 export function startCourtView(search: string = location.search): void {
@@ -41,7 +40,7 @@ export function startCourtView(search: string = location.search): void {
   const follower = new CourtFollower((snapshot) => shown.feed?.take(snapshot, undefined));
   const feed = new DisplayFeed(fresh(), runTabs(), fresh, followerFeedClock(follower));
   shown.feed = feed;
-  const topics = new Map(PARTS.map((part) => [courtTopic(court, part), part]));
+  const topics = new Map(COURT_CHANNELS.map((part) => [courtTopic(court, part), part]));
   followBroker({
     broker: address.broker,
     topics: [...topics.keys()],

@@ -7,14 +7,14 @@ import type { MatchSnapshot } from '../match/match_snapshot';
 import { Observable } from '../models/observable';
 import { roundTitleOf } from '../widgets/timer_state';
 import { clockText } from '../widgets/timer_clock_text';
-import { CourtFollower, type CourtPart, type FollowState } from './court_follower';
-import { courtViewerUrl, isCourtId, readLinkAddress } from './link_address';
-import { COURTS_ROOT } from './link_messages';
+import { CourtFollower, type FollowState } from './court_follower';
+import { courtViewerUrl, readLinkAddress } from './link_address';
+import { allCourtsTopic, parseCourtTopic, type CourtChannel } from './link_protocol';
 import { appUrl, pageBroker } from './link_session';
 import { followBroker } from './viewer_connection';
 import '../styles/link.css';
 
-const PARTS: ReadonlySet<string> = new Set<CourtPart>(['snapshot', 'clock', 'status']);
+const FOLLOWED: readonly CourtChannel[] = ['snapshot', 'clock', 'status'];
 /** More courts than any tournament hall holds: a broker flooded with ids cannot flood the page. */
 const MAX_COURTS = 200;
 
@@ -33,11 +33,11 @@ export class CourtsBoard extends Observable {
     this.announce();
   }
 
-  /** A message on a court's topic (`kerrulo/v1/courts/{id}/{part}`). */
+  /** A message on one of the courts' topics. */
   take(topic: string, payload: Uint8Array | string, retained: boolean): void {
-    const [court, part, ...rest] = topic.slice(COURTS_ROOT.length + 1).split('/');
-    if (!topic.startsWith(`${COURTS_ROOT}/`) || rest.length > 0 || !court || !isCourtId(court)) return;
-    if (!part || !PARTS.has(part)) return;
+    const parsed = parseCourtTopic(topic);
+    if (!parsed || !FOLLOWED.includes(parsed.channel)) return;
+    const court = parsed.courtId;
     let follower = this.courts.get(court);
     if (!follower) {
       if (this.courts.size >= MAX_COURTS) return;
@@ -45,7 +45,7 @@ export class CourtsBoard extends Observable {
       this.courts.set(court, follower);
       follower.subscribe(() => this.announce());
     }
-    follower.take(part as CourtPart, payload, retained);
+    follower.take(parsed.channel, payload, retained);
   }
 
   /** The courts whose boards are publishing and whose match is known, by name. */
@@ -75,7 +75,7 @@ export function startCourtsView(search: string = location.search): void {
   const board = new CourtsBoard();
   followBroker({
     broker,
-    topics: [...PARTS].map((part) => `${COURTS_ROOT}/+/${part}`),
+    topics: FOLLOWED.map(allCourtsTopic),
     onMessage: (topic, payload, retained) => board.take(topic, payload, retained),
     onState: (state) => board.setState(state),
   });

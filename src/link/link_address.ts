@@ -1,16 +1,11 @@
+import { isCourtId } from './link_protocol';
+
 /** Where a page of the link finds its broker and its court, read from its address. */
 export interface LinkAddress {
   /** The broker's WebSocket address. */
   broker: string;
   /** The court followed, when the address names a valid one. */
   court: string | undefined;
-}
-
-/** Court ids are 22 characters of base64url (the first 132 bits of a hash). */
-const COURT_ID = /^[A-Za-z0-9_-]{22}$/;
-
-export function isCourtId(value: string): boolean {
-  return COURT_ID.test(value);
 }
 
 /**

@@ -40,6 +40,7 @@ export function LinkMark({ session, l10n }: { session: LinkSession; l10n: AppLoc
 }
 
 let host: HTMLElement | undefined;
+const shown = new WeakSet<LinkSession>();
 
 /**
  * Draws the mark beside the open-display mark, in the row of the gear. The board's first frame
@@ -57,6 +58,8 @@ export function showLinkMark(session: LinkSession, l10n: AppLocalizations): void
     render(<LinkMark session={session} l10n={l10n} />, host);
   };
   place();
-  // The row is drawn again when the board is (after a language change, a loading screen).
+  if (shown.has(session)) return;
+  shown.add(session);
+  // A board drawn anew has a new row: the mark follows it at the link's next change.
   session.subscribe(place);
 }

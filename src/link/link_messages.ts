@@ -1,6 +1,7 @@
 import type { MatchEvent, MatchEventKind } from '../match/match_event';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { checkSnapshot } from '../display/snapshot_check';
+import { COURT_OFFLINE, COURT_ONLINE } from './link_protocol';
 
 /** The version every message carries; a message of another version is not read. */
 export const MESSAGE_VERSION = 1;
@@ -129,19 +130,11 @@ export function decodeMessage(payload: Uint8Array | string): LinkMessage | undef
 }
 
 /** A court's status message: whether its board is publishing now. */
-export type CourtStatus = 'online' | 'offline';
+export type CourtStatus = typeof COURT_ONLINE | typeof COURT_OFFLINE;
 
 export function decodeStatus(payload: Uint8Array | string): CourtStatus | undefined {
   const text = typeof payload === 'string' ? payload : new TextDecoder().decode(payload);
-  return text === 'online' || text === 'offline' ? text : undefined;
-}
-
-/** The versioned root under which every court's topics sit. */
-export const COURTS_ROOT = 'kerrulo/v1/courts';
-
-/** A court's topic. */
-export function courtTopic(courtId: string, part: 'snapshot' | 'events' | 'clock' | 'status'): string {
-  return `${COURTS_ROOT}/${courtId}/${part}`;
+  return text === COURT_ONLINE || text === COURT_OFFLINE ? text : undefined;
 }
 
 /** How long a client waits between attempts to reach a broker that is down. */

@@ -10,9 +10,9 @@ import { usePageStack } from '../view/page_stack';
 import { brokerUrl, courtsUrl } from './link_address';
 import { ARROW_LEFT } from './link_icons';
 import { MAX_COURT_NAME } from './link_messages';
-import { boardLinkSession } from './link_board';
-import { linkStateText } from './link_mark';
-import { appUrl, pageBroker } from './link_session';
+import { defaultCourtName } from './link_board';
+import { linkStateText, showLinkMark } from './link_mark';
+import { appUrl, linkSession, pageBroker } from './link_session';
 import '../styles/settings.css';
 import '../styles/link.css';
 
@@ -24,9 +24,13 @@ export function LinkPage(): JSX.Element {
   const l10n = useL10n();
   const pages = usePageStack();
   const registry = useRegistry();
-  const session = useMemo(() => boardLinkSession(registry, l10n), [registry, l10n]);
+  const session = useMemo(() => linkSession(registry, defaultCourtName(l10n)), [registry, l10n]);
   useObserve(session);
-  useEffect(() => void session.prepare(), [session]);
+  useEffect(() => {
+    // The mark is drawn in a tree of its own, so never while this page is being drawn.
+    showLinkMark(session, l10n);
+    void session.prepare();
+  }, [session, l10n]);
   const settings = session.settings;
   const [name, setName] = useState(settings.name);
   const [broker, setBroker] = useState(settings.broker);

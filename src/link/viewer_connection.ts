@@ -1,6 +1,7 @@
 import mqtt from 'mqtt';
 import type { FollowState } from './court_follower';
 import { RECONNECT_MS } from './link_messages';
+import { LINK_MQTT_PROTOCOL_VERSION } from './link_protocol';
 
 export interface ViewerConnectionParts {
   broker: string;
@@ -17,7 +18,7 @@ export interface ViewerConnectionParts {
  */
 export function followBroker({ broker, topics, onMessage, onState }: ViewerConnectionParts): () => void {
   const client = mqtt.connect(broker, {
-    protocolVersion: 5,
+    protocolVersion: LINK_MQTT_PROTOCOL_VERSION,
     clientId: `kerrulo-viewer-${crypto.randomUUID().slice(0, 12)}`,
     clean: true,
     reconnectPeriod: RECONNECT_MS,

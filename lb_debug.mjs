@@ -1,0 +1,15 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const p = await b.newPage({ viewport: { width: 915, height: 412 }, hasTouch: true });
+p.on('console', (m) => console.log('console', m.type(), m.text()));
+p.on('pageerror', (e) => console.log('pageerror', e.message));
+await p.goto(process.argv[2]);
+await p.getByTestId('board').waitFor();
+await p.getByTestId('gear').tap();
+await p.waitForTimeout(800);
+const boxes = await p.locator('.menu-entry').evaluateAll((es) => es.map((e) => [e.dataset.testid, Math.round(e.getBoundingClientRect().left), Math.round(e.getBoundingClientRect().width)]));
+console.log(JSON.stringify(boxes));
+await p.getByTestId('link').tap();
+await p.waitForTimeout(1500);
+console.log(await p.getByTestId('link-page').count()); await p.screenshot({ path: '/tmp/lb_link.png' });
+await b.close();

@@ -1,0 +1,217 @@
+import { expect, test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { startBroker, type RunningBroker } from '../../../server/broker';
+import { chooseMenuEntry } from './match';
+
+/** The ports the link's browser tests may use for brokers and Redis. */
+export const LINK_PORTS = { aedes: 4415, mosquitto: 4416, nodeA: 4417, nodeB: 4418, redis: 4419 } as const;
+
+/** The brokers the app of these tests may reach, as its content policy names them. */
+const ALLOWED_BROKERS = Object.values(LINK_PORTS)
+  .map((port) => `ws://127.0.0.1:${port}`)
+  .join(' ');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (child.exitCode !== null) throw new Error(`${url}: server ended with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/** Where a test's board and viewers reach the broker (the same one, or two that act as one). */
+export interface LinkBrokers {
+  /** The board's broker. */
+  board: string;
+  /** The viewers' broker. */
+  viewer: string;
+  /** Stops every broker of the test (and starts them again with `start`). */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  /** Ends them for good, with the Redis behind them. */
+  dispose(): Promise<void>;
+}
+
+export type BrokerKind = 'aedes' | 'redis';
+
+/** One aedes on its own, or two aedes processes sharing Redis (the board on one, viewers on the other). */
+async function startBrokers(kind: BrokerKind): Promise<LinkBrokers> {
+  let running: RunningBroker[] = [];
+  let redis: ChildProcess | undefined;
+  const redisUrl = `redis://127.0.0.1:${LINK_PORTS.redis}`;
+  if (kind === 'redis') {
+    redis = spawn(
+      'redis-server',
+      ['--port', String(LINK_PORTS.redis), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+      { stdio: 'ignore' },
+    );
+    await expect
+      .poll(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const socket = createServer().listen(LINK_PORTS.redis, '127.0.0.1');
+            // The port is taken once Redis is listening.
+            socket.once('error', () => resolve(true));
+            socket.once('listening', () => socket.close(() => resolve(false)));
+          }),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+  }
+  const start = async (): Promise<void> => {
+    running =
+      kind === 'aedes'
+        ? [await startBroker({ port: LINK_PORTS.aedes })]
+        : [
+            await startBroker({ port: LINK_PORTS.nodeA, redisUrl }),
+            await startBroker({ port: LINK_PORTS.nodeB, redisUrl }),
+          ];
+  };
+  await start();
+  const [first, second] = running;
+  if (!first) throw new Error('no broker');
+  return {
+    board: first.url,
+    viewer: (second ?? first).url,
+    start,
+    async stop() {
+      await Promise.all(running.map((broker) => broker.close()));
+      running = [];
+    },
+    async dispose() {
+      await Promise.all(running.map((broker) => broker.close()));
+      running = [];
+      redis?.kill();
+    },
+  };
+}
+
+/**
+ * The production build made to reach the test brokers (its content policy names them), served on a
+ * port of its own, and one place per test to start brokers in.
+ */
+export const test = base.extend<
+  { brokers: (kind: BrokerKind) => Promise<LinkBrokers> },
+  { linkUrl: string }
+>({
+  linkUrl: [
+    // Playwright reads a fixture's needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const outDir = join(tmpdir(), `kerrulo-link-${process.pid}-${workerInfo.workerIndex}`);
+      await promisify(execFile)(
+        'npx',
+        ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+        { env: { ...process.env, KERRULO_LINK_BROKER: ALLOWED_BROKERS } },
+      );
+      const port = await freePort();
+      const server = spawn(
+        'npx',
+        ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir, '--bypass-lock'],
+        { stdio: 'ignore', detached: true, env: { ...process.env, KERRULO_LINK_BROKER: ALLOWED_BROKERS } },
+      );
+      const url = `http://127.0.0.1:${port}/`;
+      try {
+        await waitFor(url, server);
+        await use(url);
+      } finally {
+        if (server.pid !== undefined) process.kill(-server.pid);
+        await rm(outDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  brokers: async ({}, use) => {
+    const started: LinkBrokers[] = [];
+    await use(async (kind) => {
+      const brokers = await startBrokers(kind);
+      started.push(brokers);
+      return brokers;
+    });
+    for (const brokers of started) await brokers.dispose();
+  },
+});
+
+export { expect } from '@playwright/test';
+
+/** Errors thrown on a page, collected for the test to check there are none. */
+export function pageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+/** A page of a new browser context, as another device would be; `shiftMs` sets its clock off. */
+export async function device(browser: Browser, shiftMs = 0): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 915, height: 412 }, hasTouch: true });
+  if (shiftMs !== 0) {
+    // The device's own time of day is off; its steady clock (performance.now) is not.
+    await context.addInitScript((shift: number) => {
+      const RealDate = Date;
+      class ShiftedDate extends RealDate {
+        constructor(...args: unknown[]) {
+          if (args.length === 0) super(RealDate.now() + shift);
+          else super(...(args as [number]));
+        }
+        static override now(): number {
+          return RealDate.now() + shift;
+        }
+      }
+      globalThis.Date = ShiftedDate as DateConstructor;
+    }, shiftMs);
+  }
+  return { context, page: await context.newPage() };
+}
+
+/** Opens the board, publishes its court to `broker` from the Link page and returns the viewer link. */
+export async function publishCourt(board: Page, appUrl: string, broker: string, name = 'Mat A'): Promise<string> {
+  if (!board.url().startsWith(appUrl)) {
+    await board.goto(appUrl);
+    await expect(board.getByTestId('board')).toBeVisible();
+  }
+  await chooseMenuEntry(board, 'link');
+  await board.getByTestId('link-name').fill(name);
+  await board.getByTestId('link-broker').fill(broker);
+  await board.getByTestId('link-start').click();
+  await expect(board.getByTestId('link-status')).toHaveAttribute('data-state', 'linked');
+  const address = (await board.getByTestId('link-address').textContent()) ?? '';
+  await board.getByTestId('link-back').click();
+  await expect(board.getByTestId('board')).toBeVisible();
+  await expect(board.getByTestId('link-state')).toHaveAttribute('data-state', 'linked');
+  return address;
+}
+
+/** The court id in a viewer link. */
+export function courtOf(viewerUrl: string): string {
+  return new URL(viewerUrl).searchParams.get('court') ?? '';
+}
+
+/** The viewer link, pointed at another broker of the same cluster. */
+export function onBroker(viewerUrl: string, broker: string): string {
+  const url = new URL(viewerUrl);
+  url.searchParams.set('broker', broker);
+  return url.href;
+}
