@@ -10,7 +10,7 @@ import {
   inbox,
   newCourt,
   viewerClient,
-} from './test_support.ts';
+} from './support/clients.ts';
 
 let broker: RunningBroker;
 const clients: MqttClient[] = [];

@@ -5,7 +5,7 @@ import {
   courtIdFromSecret,
   courtTopic,
   newCourtSecret,
-} from '../src/link/link_protocol.ts';
+} from '../../src/link/link_protocol.ts';
 
 /**
  * The ports the server tests listen on: SERVER_TEST_PORT and the few after it (see each test).
