@@ -95,10 +95,12 @@ describe('the live link in the content policy', () => {
     );
   });
 
-  test.each(['https://broker.example', 'wss://broker.example/mqtt', "ws://a.example 'unsafe-eval'", 'ws://a;b'])(
-    '%s stops the build',
-    (setting) => {
-      expect(() => linkBrokerSources(setting)).toThrow(/KERRULO_LINK_BROKER/);
-    },
-  );
+  test.each([
+    'https://broker.example',
+    'wss://broker.example/mqtt',
+    "ws://a.example 'unsafe-eval'",
+    'ws://a;b',
+  ])('%s stops the build', (setting) => {
+    expect(() => linkBrokerSources(setting)).toThrow(/KERRULO_LINK_BROKER/);
+  });
 });

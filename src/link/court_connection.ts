@@ -11,7 +11,6 @@ import {
 } from './court_publisher';
 import { COURT_OFFLINE, LINK_MQTT_PROTOCOL_VERSION, courtTopic } from './link_protocol';
 
-
 import { RECONNECT_MS } from './link_messages';
 
 export { RECONNECT_MS };
@@ -66,7 +65,12 @@ export function connectCourt(parts: CourtConnectionParts): CourtConnection {
     send: (topic, text) => {
       if (!client.connected) return;
       const retain = RETAINED.has(topic);
-      client.publish(courtTopic(courtId, topic), text, { qos: topic === 'clock' ? 0 : 1, retain }, () => undefined);
+      client.publish(
+        courtTopic(courtId, topic),
+        text,
+        { qos: topic === 'clock' ? 0 : 1, retain },
+        () => undefined,
+      );
     },
     afterPaint: browserAfterPaint,
     every: browserEvery,

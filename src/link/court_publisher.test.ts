@@ -56,7 +56,13 @@ test('on connect: online, then the latest match at once', () => {
   publisher.connect();
   expect(page.sent[0]).toEqual({ topic: 'status', text: 'online' });
   const snapshot = decodeMessage(page.sent[1]?.text ?? '');
-  expect(snapshot).toEqual({ v: 1, type: 'snapshot', court: 'Court 1', sentAt: page.time, snapshot: page.match });
+  expect(snapshot).toEqual({
+    v: 1,
+    type: 'snapshot',
+    court: 'Court 1',
+    sentAt: page.time,
+    snapshot: page.match,
+  });
   expect(page.take()).toEqual(['status', 'snapshot']);
 });
 

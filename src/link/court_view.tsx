@@ -4,7 +4,11 @@ import { DisplayFeed } from '../display/display_feed';
 import { DisplayView } from '../display/display_view';
 import { readStoredMatch } from '../display/stored_match';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { appLocalizationsDelegate, browserLanguages, resolveLocale } from '../gen_l10n/localizations_delegate';
+import {
+  appLocalizationsDelegate,
+  browserLanguages,
+  resolveLocale,
+} from '../gen_l10n/localizations_delegate';
 import { pick } from '../gen_l10n/text_pair';
 import { keepScreenOn } from '../platform/keep_screen_on';
 import { runTabs } from '../platform/tabs';
@@ -80,7 +84,13 @@ function CourtApp({ feed, follower, pageLanguage }: CourtAppProps): JSX.Element 
 }
 
 /** Says when the display is not live: still connecting, reconnecting, or the court is offline. */
-export function FollowMark({ follower, l10n }: { follower: CourtFollower; l10n: AppLocalizations }): JSX.Element | null {
+export function FollowMark({
+  follower,
+  l10n,
+}: {
+  follower: CourtFollower;
+  l10n: AppLocalizations;
+}): JSX.Element | null {
   useObserve(follower);
   const text =
     follower.state === 'reconnecting'

@@ -1,7 +1,11 @@
 import { render, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { appLocalizationsDelegate, browserLanguages, resolveLocale } from '../gen_l10n/localizations_delegate';
+import {
+  appLocalizationsDelegate,
+  browserLanguages,
+  resolveLocale,
+} from '../gen_l10n/localizations_delegate';
 import { pick } from '../gen_l10n/text_pair';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { Observable } from '../models/observable';
@@ -82,7 +86,15 @@ export function startCourtsView(search: string = location.search): void {
   render(<CourtsPage board={board} broker={broker} l10n={l10n} />, root);
 }
 
-function CourtsPage({ board, broker, l10n }: { board: CourtsBoard; broker: string; l10n: AppLocalizations }): JSX.Element {
+function CourtsPage({
+  board,
+  broker,
+  l10n,
+}: {
+  board: CourtsBoard;
+  broker: string;
+  l10n: AppLocalizations;
+}): JSX.Element {
   const [, setVersion] = useState(0);
   useEffect(() => board.subscribe(() => setVersion((v) => v + 1)), [board]);
   const live = board.live();
@@ -91,7 +103,9 @@ function CourtsPage({ board, broker, l10n }: { board: CourtsBoard; broker: strin
       <h1 class="courts-title">{pick(l10n, 'コート一覧', 'Courts')}</h1>
       {board.state !== 'live' && (
         <p class="follow-state" data-testid="link-state" data-state={board.state} role="status">
-          {board.state === 'reconnecting' ? pick(l10n, '再接続中', 'Reconnecting') : pick(l10n, '接続中', 'Connecting')}
+          {board.state === 'reconnecting'
+            ? pick(l10n, '再接続中', 'Reconnecting')
+            : pick(l10n, '接続中', 'Connecting')}
         </p>
       )}
       <ul class="courts-list" data-testid="courts-list">

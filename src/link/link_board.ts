@@ -1,6 +1,10 @@
 import type { Registry } from '../di/providers';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { appLocalizationsDelegate, browserLanguages, resolveLocale } from '../gen_l10n/localizations_delegate';
+import {
+  appLocalizationsDelegate,
+  browserLanguages,
+  resolveLocale,
+} from '../gen_l10n/localizations_delegate';
 import { pick } from '../gen_l10n/text_pair';
 import { showLinkMark } from './link_mark';
 import { linkSession, type LinkSession } from './link_session';

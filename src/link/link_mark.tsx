@@ -28,12 +28,24 @@ export function linkStateText(l10n: AppLocalizations, state: LinkState): string 
 }
 
 /** A small steady mark at the gear's corner while the board is linked, absent when it is not. */
-export function LinkMark({ session, l10n }: { session: LinkSession; l10n: AppLocalizations }): JSX.Element | null {
+export function LinkMark({
+  session,
+  l10n,
+}: {
+  session: LinkSession;
+  l10n: AppLocalizations;
+}): JSX.Element | null {
   useObserve(session);
   const state = session.state;
   if (state === 'off') return null;
   return (
-    <span class="link-state" data-testid="link-state" data-state={state} role="img" aria-label={linkStateText(l10n, state)}>
+    <span
+      class="link-state"
+      data-testid="link-state"
+      data-state={state}
+      role="img"
+      aria-label={linkStateText(l10n, state)}
+    >
       <Icon path={state === 'offline' ? ACCESS_POINT_OFF : ACCESS_POINT} size={14} color={COLOURS[state]} />
     </span>
   );

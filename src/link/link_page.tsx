@@ -1,4 +1,3 @@
-
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import qrcode from 'qrcode-generator';
@@ -12,7 +11,7 @@ import { ARROW_LEFT } from './link_icons';
 import { MAX_COURT_NAME } from './link_messages';
 import { defaultCourtName } from './link_board';
 import { linkStateText, showLinkMark } from './link_mark';
-import { appUrl, linkSession, pageBroker } from './link_session';
+import { appUrl, linkSession, pageBroker, type LinkSession } from './link_session';
 import '../styles/settings.css';
 import '../styles/link.css';
 
@@ -95,7 +94,12 @@ export function LinkPage(): JSX.Element {
           )}
           <div class="link-actions">
             {isOn ? (
-              <button type="button" class="link-button" data-testid="link-stop" onClick={() => session.stop()}>
+              <button
+                type="button"
+                class="link-button"
+                data-testid="link-stop"
+                onClick={() => session.stop()}
+              >
                 {pick(l10n, '公開を止める', 'Stop publishing')}
               </button>
             ) : (
@@ -107,13 +111,70 @@ export function LinkPage(): JSX.Element {
               {linkStateText(l10n, session.state)}
             </span>
           </div>
-          <a class="link-courts" href={courtsUrl(appUrl(), session.broker, pageBroker())} target="_blank" rel="noopener">
+          <a
+            class="link-courts"
+            href={courtsUrl(appUrl(), session.broker, pageBroker())}
+            target="_blank"
+            rel="noopener"
+          >
             {pick(l10n, 'すべてのコート', 'All courts')}
           </a>
         </div>
         {viewer && <ViewerLink url={viewer} l10n={l10n} />}
+        <GivenCourt session={session} l10n={l10n} />
       </div>
     </div>
+  );
+}
+
+/**
+ * A broker with a password file (mosquitto) knows only the courts provisioned on it: the secret
+ * printed there is given to the board here, once, and is never shown again.
+ */
+function GivenCourt({ session, l10n }: { session: LinkSession; l10n: AppLocalizations }): JSX.Element {
+  const [secret, setSecret] = useState('');
+  const [refused, setRefused] = useState(false);
+  const give = (): void => {
+    void session.giveSecret(secret).then((kept) => {
+      setRefused(!kept);
+      if (kept) setSecret('');
+    });
+  };
+  return (
+    <details class="link-given">
+      <summary>{pick(l10n, 'ブローカーに登録済みのコート', 'A court provisioned on the broker')}</summary>
+      {session.isGivenCourt ? (
+        <button
+          type="button"
+          class="link-button"
+          data-testid="link-own-court"
+          onClick={() => void session.ownCourt()}
+        >
+          {pick(l10n, 'この端末のコートに戻す', 'Use this board’s own court')}
+        </button>
+      ) : (
+        <div class="link-actions">
+          <input
+            type="password"
+            class="link-secret"
+            value={secret}
+            autoComplete="off"
+            spellcheck={false}
+            aria-label={pick(l10n, 'コートのシークレット', 'Court secret')}
+            data-testid="link-secret"
+            onInput={(event) => setSecret(event.currentTarget.value)}
+          />
+          <button type="button" class="link-button" data-testid="link-secret-use" onClick={give}>
+            {pick(l10n, '使う', 'Use')}
+          </button>
+        </div>
+      )}
+      {refused && (
+        <p class="link-error" role="alert">
+          {pick(l10n, 'コートのシークレットではありません', 'That is not a court secret')}
+        </p>
+      )}
+    </details>
   );
 }
 
@@ -123,7 +184,9 @@ function ViewerLink({ url, l10n }: { url: string; l10n: AppLocalizations }): JSX
     // Missing where the page is not a secure context (a board on a LAN address over http).
     const clipboard = navigator.clipboard as Clipboard | undefined;
     if (!clipboard) {
-      window.getSelection()?.selectAllChildren(document.querySelector('[data-testid="link-address"]') ?? document.body);
+      window
+        .getSelection()
+        ?.selectAllChildren(document.querySelector('[data-testid="link-address"]') ?? document.body);
       return;
     }
     void clipboard.writeText(url).then(
@@ -134,7 +197,13 @@ function ViewerLink({ url, l10n }: { url: string; l10n: AppLocalizations }): JSX
   return (
     <div class="link-viewer">
       <QrCode text={url} label={pick(l10n, '表示画面のQRコード', 'QR code of the display')} />
-      <p class="link-hint">{pick(l10n, '別の端末でこのコートの表示画面を開きます', 'Opens this court’s display on another device')}</p>
+      <p class="link-hint">
+        {pick(
+          l10n,
+          '別の端末でこのコートの表示画面を開きます',
+          'Opens this court’s display on another device',
+        )}
+      </p>
       <output class="link-address" data-testid="link-address">
         {url}
       </output>

@@ -1,7 +1,13 @@
 import type { Registry } from '../di/providers';
 import { captureMatch } from '../match/match_snapshot';
 import { Observable } from '../models/observable';
-import { browserCourtKeys, courtCredentials, type CourtKeyStore } from './court_key';
+import {
+  browserCourtKeys,
+  courtCredentials,
+  forgetGivenSecret,
+  useGivenSecret,
+  type CourtKeyStore,
+} from './court_key';
 import type { ConnectionState, CourtConnection } from './court_connection';
 import { courtViewerUrl, defaultBroker } from './link_address';
 import { courtName } from './link_messages';
@@ -28,6 +34,7 @@ export class LinkSession extends Observable {
   private current: LinkSettings;
   private linkState: LinkState = 'off';
   private court: string | undefined;
+  private given = false;
   private connection: CourtConnection | undefined;
   /** Counts starts, so a stop or restart during a slow start wins over it. */
   private generation = 0;
@@ -65,15 +72,43 @@ export class LinkSession extends Observable {
     return this.court && courtViewerUrl(appUrl(), this.court, this.broker, pageBroker());
   }
 
+  /** Whether the board publishes as a court provisioned on the broker, with a secret it was given. */
+  get isGivenCourt(): boolean {
+    return this.given;
+  }
+
   /** Finds the court's id (making the court's key on the first use), for the viewer link. */
-  async prepare(): Promise<void> {
-    if (this.court) return;
+  async prepare(force = false): Promise<void> {
+    if (this.court && !force) return;
     try {
-      this.court = (await courtCredentials(this.keys)).courtId;
+      const credentials = await courtCredentials(this.keys);
+      this.court = credentials.courtId;
+      this.given = credentials.isGiven;
       this.announce();
     } catch {
       // Without Web Crypto there is no court; the page says the link is off.
     }
+  }
+
+  /**
+   * Publishes from now on as the court provisioned on the broker with this secret; false when the
+   * text is no court secret or cannot be kept. A running link starts again as that court.
+   */
+  async giveSecret(secret: string): Promise<boolean> {
+    const kept = await useGivenSecret(this.keys, secret).catch(() => false);
+    if (kept) await this.courtChanged();
+    return kept;
+  }
+
+  /** Goes back to the board's own court. */
+  async ownCourt(): Promise<void> {
+    await forgetGivenSecret(this.keys).catch(() => undefined);
+    await this.courtChanged();
+  }
+
+  private async courtChanged(): Promise<void> {
+    await this.prepare(true);
+    if (this.connection) await this.start();
   }
 
   /** Changes the court's name and broker; a running link carries on with them. */
@@ -102,6 +137,7 @@ export class LinkSession extends Observable {
       ]);
       if (generation !== this.generation) return;
       this.court = credentials.courtId;
+      this.given = credentials.isGiven;
       const { gameData, scoreData, settingData, matchEvents } = this.registry;
       this.connection = connectCourt({
         broker: this.broker,

@@ -1,7 +1,16 @@
 import mqtt from 'mqtt';
 import { courtTopic, LINK_MQTT_PROTOCOL_VERSION } from '../../src/link/link_protocol';
 import { chooseMenuEntry } from './support/match';
-import { courtOf, device, expect, onBroker, pageErrors, publishCourt, test, type BrokerKind } from './support/link';
+import {
+  courtOf,
+  device,
+  expect,
+  onBroker,
+  pageErrors,
+  publishCourt,
+  test,
+  type BrokerKind,
+} from './support/link';
 
 // The brokers listen on fixed ports: one worker runs these tests, one after the other, at one size.
 test.describe.configure({ mode: 'serial' });
@@ -10,6 +19,7 @@ test.skip(({ viewport }) => viewport?.width !== 915, 'the link does not depend o
 const KINDS: { kind: BrokerKind; title: string }[] = [
   { kind: 'aedes', title: 'the embedded broker (aedes)' },
   { kind: 'redis', title: 'two aedes processes sharing Redis, board and viewers on different ones' },
+  { kind: 'mosquitto', title: 'mosquitto with the court provisioned in its password file' },
 ];
 
 for (const { kind, title } of KINDS) {
@@ -27,7 +37,10 @@ for (const { kind, title } of KINDS) {
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('player1Name', JSON.stringify('Aka <b>x</b>'));
     });
-    const link = onBroker(await publishCourt(board.page, linkUrl, broker.board), broker.viewer);
+    const link = onBroker(
+      await publishCourt(board.page, linkUrl, broker.board, broker.secret),
+      broker.viewer,
+    );
     await expect(board.page.getByTestId('link-state')).toHaveAttribute('data-state', 'linked');
 
     const viewer = await device(browser);
@@ -127,7 +140,10 @@ test('viewers are read-only: a publish without the court secret changes nothing'
   expect(fromPage).toBe('closed');
 
   // From outside, anonymous and with the court's id but not its secret.
-  const anonymous = await mqtt.connectAsync(broker.viewer, { protocolVersion: LINK_MQTT_PROTOCOL_VERSION, reconnectPeriod: 0 });
+  const anonymous = await mqtt.connectAsync(broker.viewer, {
+    protocolVersion: LINK_MQTT_PROTOCOL_VERSION,
+    reconnectPeriod: 0,
+  });
   anonymous.publish(courtTopic(court, 'snapshot'), forged, { qos: 0, retain: true });
   await expect(
     mqtt.connectAsync(broker.viewer, {
@@ -148,10 +164,16 @@ test('viewers are read-only: a publish without the court secret changes nothing'
 });
 
 /** The clock's text and the machine's real time at which the page showed it. */
-async function clockAt(page: import('@playwright/test').Page, testId: string): Promise<{ ms: number; at: number }> {
+async function clockAt(
+  page: import('@playwright/test').Page,
+  testId: string,
+): Promise<{ ms: number; at: number }> {
   const { text, at } = await page.evaluate((id) => {
     // performance.timeOrigin is the real time, whatever the page's Date says.
-    return { text: document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '', at: performance.timeOrigin + performance.now() };
+    return {
+      text: document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '',
+      at: performance.timeOrigin + performance.now(),
+    };
   }, testId);
   const match = /^(\d+)\.(\d\d)$/.exec(text);
   if (!match) throw new Error(`clock shows ${text}`);
@@ -194,7 +216,8 @@ test("a viewer's clock agrees with the board's within 100 ms though the devices'
           const seen = await clockAt(follower, 'display-clock');
           const after = await clockAt(board.page, 'clock');
           // The board's clock at the moment the viewer's was read, between two readings of it.
-          const boardThen = before.ms + ((after.ms - before.ms) * (seen.at - before.at)) / (after.at - before.at);
+          const boardThen =
+            before.ms + ((after.ms - before.ms) * (seen.at - before.at)) / (after.at - before.at);
           return Math.abs(seen.ms - boardThen);
         },
         { timeout: 10_000, intervals: [500] },

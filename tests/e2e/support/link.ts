@@ -5,7 +5,15 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { provisionCourt } from '../../../scripts/link_court';
 import { startBroker, type RunningBroker } from '../../../server/broker';
+import { startMosquitto } from '../../../server/support/mosquitto';
+import {
+  scratchDirectory,
+  startBrokerProcess,
+  startRedis,
+  type ServerProcess,
+} from '../../../server/support/processes';
 import { chooseMenuEntry } from './match';
 
 /** The ports the link's browser tests may use for brokers and Redis. */
@@ -51,60 +59,68 @@ export interface LinkBrokers {
   /** Stops every broker of the test (and starts them again with `start`). */
   stop(): Promise<void>;
   start(): Promise<void>;
+  /** The court's secret, for a broker that knows only the courts provisioned on it. */
+  secret: string | undefined;
   /** Ends them for good, with the Redis behind them. */
   dispose(): Promise<void>;
 }
 
-export type BrokerKind = 'aedes' | 'redis';
+export type BrokerKind = 'aedes' | 'redis' | 'mosquitto';
 
-/** One aedes on its own, or two aedes processes sharing Redis (the board on one, viewers on the other). */
+/**
+ * One aedes on its own; two aedes processes sharing Redis (the board on one, viewers on the
+ * other); or mosquitto with the shipped ACL and a court provisioned in its password file.
+ */
 async function startBrokers(kind: BrokerKind): Promise<LinkBrokers> {
-  let running: RunningBroker[] = [];
-  let redis: ChildProcess | undefined;
+  const scratch = await scratchDirectory('link-e2e');
+  let redis: ServerProcess | undefined;
+  let inProcess: RunningBroker | undefined;
+  let processes: ServerProcess[] = [];
+  let secret: string | undefined;
+  const passwordFile = join(scratch.path, 'passwd');
+  if (kind === 'redis') redis = await startRedis(LINK_PORTS.redis, scratch.path);
+  if (kind === 'mosquitto') secret = (await provisionCourt(passwordFile)).secret;
   const redisUrl = `redis://127.0.0.1:${LINK_PORTS.redis}`;
-  if (kind === 'redis') {
-    redis = spawn(
-      'redis-server',
-      ['--port', String(LINK_PORTS.redis), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      { stdio: 'ignore' },
-    );
-    await expect
-      .poll(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const socket = createServer().listen(LINK_PORTS.redis, '127.0.0.1');
-            // The port is taken once Redis is listening.
-            socket.once('error', () => resolve(true));
-            socket.once('listening', () => socket.close(() => resolve(false)));
-          }),
-        { timeout: 10_000 },
-      )
-      .toBe(true);
-  }
   const start = async (): Promise<void> => {
-    running =
-      kind === 'aedes'
-        ? [await startBroker({ port: LINK_PORTS.aedes })]
-        : [
-            await startBroker({ port: LINK_PORTS.nodeA, redisUrl }),
-            await startBroker({ port: LINK_PORTS.nodeB, redisUrl }),
-          ];
+    if (kind === 'aedes') inProcess = await startBroker({ port: LINK_PORTS.aedes });
+    else if (kind === 'redis')
+      processes = await Promise.all([
+        startBrokerProcess(LINK_PORTS.nodeA, redisUrl),
+        startBrokerProcess(LINK_PORTS.nodeB, redisUrl),
+      ]);
+    else
+      processes = [
+        await startMosquitto({
+          directory: scratch.path,
+          passwordFile,
+          port: LINK_PORTS.aedes,
+          websocketPort: LINK_PORTS.mosquitto,
+        }),
+      ];
+  };
+  const stop = async (): Promise<void> => {
+    await inProcess?.close();
+    inProcess = undefined;
+    await Promise.all(processes.map((server) => server.stop()));
+    processes = [];
   };
   await start();
-  const [first, second] = running;
-  if (!first) throw new Error('no broker');
+  const url = (port: number): string => `ws://127.0.0.1:${port}/mqtt`;
+  const ports = {
+    aedes: [LINK_PORTS.aedes],
+    redis: [LINK_PORTS.nodeA, LINK_PORTS.nodeB],
+    mosquitto: [LINK_PORTS.mosquitto],
+  }[kind];
   return {
-    board: first.url,
-    viewer: (second ?? first).url,
+    board: url(ports[0] ?? 0),
+    viewer: url(ports[1] ?? ports[0] ?? 0),
+    secret,
     start,
-    async stop() {
-      await Promise.all(running.map((broker) => broker.close()));
-      running = [];
-    },
+    stop,
     async dispose() {
-      await Promise.all(running.map((broker) => broker.close()));
-      running = [];
-      redis?.kill();
+      await stop();
+      await redis?.stop();
+      await scratch.remove();
     },
   };
 }
@@ -113,47 +129,59 @@ async function startBrokers(kind: BrokerKind): Promise<LinkBrokers> {
  * The production build made to reach the test brokers (its content policy names them), served on a
  * port of its own, and one place per test to start brokers in.
  */
-export const test = base.extend<
-  { brokers: (kind: BrokerKind) => Promise<LinkBrokers> },
-  { linkUrl: string }
->({
-  linkUrl: [
+export const test = base.extend<{ brokers: (kind: BrokerKind) => Promise<LinkBrokers> }, { linkUrl: string }>(
+  {
+    linkUrl: [
+      // Playwright reads a fixture's needs from this pattern; this one needs none.
+      // eslint-disable-next-line no-empty-pattern
+      async ({}, use, workerInfo) => {
+        const outDir = join(tmpdir(), `kerrulo-link-${process.pid}-${workerInfo.workerIndex}`);
+        await promisify(execFile)(
+          'npx',
+          ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+          { env: { ...process.env, KERRULO_LINK_BROKER: ALLOWED_BROKERS } },
+        );
+        const port = await freePort();
+        const server = spawn(
+          'npx',
+          [
+            'vite',
+            'preview',
+            '--host',
+            '127.0.0.1',
+            '--port',
+            String(port),
+            '--strictPort',
+            '--outDir',
+            outDir,
+            '--bypass-lock',
+          ],
+          { stdio: 'ignore', detached: true, env: { ...process.env, KERRULO_LINK_BROKER: ALLOWED_BROKERS } },
+        );
+        const url = `http://127.0.0.1:${port}/`;
+        try {
+          await waitFor(url, server);
+          await use(url);
+        } finally {
+          if (server.pid !== undefined) process.kill(-server.pid);
+          await rm(outDir, { recursive: true, force: true });
+        }
+      },
+      { scope: 'worker', timeout: 120_000 },
+    ],
     // Playwright reads a fixture's needs from this pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const outDir = join(tmpdir(), `kerrulo-link-${process.pid}-${workerInfo.workerIndex}`);
-      await promisify(execFile)(
-        'npx',
-        ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-        { env: { ...process.env, KERRULO_LINK_BROKER: ALLOWED_BROKERS } },
-      );
-      const port = await freePort();
-      const server = spawn(
-        'npx',
-        ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir, '--bypass-lock'],
-        { stdio: 'ignore', detached: true, env: { ...process.env, KERRULO_LINK_BROKER: ALLOWED_BROKERS } },
-      );
-      const url = `http://127.0.0.1:${port}/`;
-      try {
-        await waitFor(url, server);
-        await use(url);
-      } finally {
-        if (server.pid !== undefined) process.kill(-server.pid);
-        await rm(outDir, { recursive: true, force: true });
-      }
+    brokers: async ({}, use) => {
+      const started: LinkBrokers[] = [];
+      await use(async (kind) => {
+        const brokers = await startBrokers(kind);
+        started.push(brokers);
+        return brokers;
+      });
+      for (const brokers of started) await brokers.dispose();
     },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  brokers: async ({}, use) => {
-    const started: LinkBrokers[] = [];
-    await use(async (kind) => {
-      const brokers = await startBrokers(kind);
-      started.push(brokers);
-      return brokers;
-    });
-    for (const brokers of started) await brokers.dispose();
   },
-});
+);
 
 export { expect } from '@playwright/test';
 
@@ -165,7 +193,10 @@ export function pageErrors(page: Page): Error[] {
 }
 
 /** A page of a new browser context, as another device would be; `shiftMs` sets its clock off. */
-export async function device(browser: Browser, shiftMs = 0): Promise<{ context: BrowserContext; page: Page }> {
+export async function device(
+  browser: Browser,
+  shiftMs = 0,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 915, height: 412 }, hasTouch: true });
   if (shiftMs !== 0) {
     // The device's own time of day is off; its steady clock (performance.now) is not.
@@ -187,7 +218,13 @@ export async function device(browser: Browser, shiftMs = 0): Promise<{ context: 
 }
 
 /** Opens the board, publishes its court to `broker` from the Link page and returns the viewer link. */
-export async function publishCourt(board: Page, appUrl: string, broker: string, name = 'Mat A'): Promise<string> {
+export async function publishCourt(
+  board: Page,
+  appUrl: string,
+  broker: string,
+  secret?: string,
+  name = 'Mat A',
+): Promise<string> {
   if (!board.url().startsWith(appUrl)) {
     await board.goto(appUrl);
     await expect(board.getByTestId('board')).toBeVisible();
@@ -195,6 +232,18 @@ export async function publishCourt(board: Page, appUrl: string, broker: string, 
   await chooseMenuEntry(board, 'link');
   await board.getByTestId('link-name').fill(name);
   await board.getByTestId('link-broker').fill(broker);
+  if (secret !== undefined) {
+    const given = board.locator('.link-given');
+    await expect(async () => {
+      if (!(await given.evaluate((details: HTMLDetailsElement) => details.open))) {
+        await given.locator('summary').click();
+      }
+      await expect(board.getByTestId('link-secret')).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await board.getByTestId('link-secret').fill(secret);
+    await board.getByTestId('link-secret-use').click();
+    await expect(board.getByTestId('link-own-court')).toBeVisible();
+  }
   await board.getByTestId('link-start').click();
   await expect(board.getByTestId('link-status')).toHaveAttribute('data-state', 'linked');
   const address = (await board.getByTestId('link-address').textContent()) ?? '';
