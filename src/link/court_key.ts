@@ -31,7 +31,11 @@ interface SealedSecret {
 function isSealed(value: unknown): value is SealedSecret {
   if (typeof value !== 'object' || value === null) return false;
   const { key, iv, data } = value as Record<string, unknown>;
-  return key instanceof CryptoKey && iv instanceof Uint8Array && data instanceof ArrayBuffer;
+  // Checked by kind, not by constructor: values may come from another realm (a test's, a worker's).
+  const kind = (of: unknown): string => Object.prototype.toString.call(of);
+  return (
+    key instanceof CryptoKey && kind(iv) === '[object Uint8Array]' && kind(data) === '[object ArrayBuffer]'
+  );
 }
 
 /**
