@@ -77,7 +77,7 @@ export function HistoryPage(): JSX.Element {
   const back = (): void => (shown ? setShown(undefined) : pages.pop());
 
   return (
-    <div class="history-page" data-testid="history">
+    <div class="history-page" data-testid="history-page">
       <header class="history-bar">
         <button
           type="button"
