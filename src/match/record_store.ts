@@ -13,7 +13,7 @@ import {
 /** What the writer stores at once: new events, matches given up, and where the record now stands. */
 export interface RecordBatch {
   events: MatchEvent[];
-  /** Matches that ended with nothing worth keeping: whatever was stored of them goes. */
+  /** Matches that ended with nothing worth keeping: whatever was stored of them goes, before the events are added. */
   drops: string[];
   place: RecordPlace;
 }
@@ -58,8 +58,9 @@ export function browserRecordStore(store: UseStore = createStore('kerrulo-record
           list.push(event);
           byMatch.set(event.matchId, list);
         }
+        // Drops go first: an event of a dropped match in the same batch came after the drop (the
+        // match was taken up again), and requests of one transaction run in order.
         for (const matchId of drops) {
-          byMatch.delete(matchId);
           objects.delete(eventsKey(matchId));
           objects.delete(summaryKey(matchId));
         }
@@ -119,7 +120,6 @@ export class MemoryRecordStore implements RecordStore {
   write({ events, drops, place }: RecordBatch): Promise<void> {
     for (const matchId of drops) this.matches.delete(matchId);
     for (const event of events) {
-      if (drops.includes(event.matchId)) continue;
       this.matches.set(
         event.matchId,
         mergeEvents(this.matches.get(event.matchId) ?? [], [structuredClone(event)]),

@@ -4,6 +4,7 @@ import { chooseMenuEntry, openTab } from './support/match';
 import {
   captureShares,
   csvRecords,
+  downloaded,
   openHistory,
   recordedMatches,
   sharedFiles,
@@ -307,7 +308,7 @@ test('without the Web Share API both exports download; the files read back as th
     page.getByTestId('export-csv').click(),
   ]);
   expect(csvDownload.suggestedFilename()).toMatch(/^kerrulo-history-.*\.csv$/);
-  const csv = Buffer.from(await (await csvDownload.createReadStream()).toArray().then(Buffer.concat));
+  const csv = await downloaded(csvDownload);
   expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const text = csv.subarray(3).toString('utf8');
   expect(text.split('\r\n')[0]).toBe(
@@ -321,9 +322,10 @@ test('without the Web Share API both exports download; the files read back as th
     page.getByTestId('export-json').click(),
   ]);
   expect(jsonDownload.suggestedFilename()).toMatch(/^kerrulo-history-.*\.json$/);
-  const json = JSON.parse(
-    (await (await jsonDownload.createReadStream()).toArray().then(Buffer.concat)).toString('utf8'),
-  ) as { format: string; matches: Array<{ names: string[]; points: number[]; events: StoredEvent[] }> };
+  const json = JSON.parse((await downloaded(jsonDownload)).toString('utf8')) as {
+    format: string;
+    matches: Array<{ names: string[]; points: number[]; events: StoredEvent[] }>;
+  };
   expect(json.format).toBe('kerrulo-record');
   expect(json.matches).toHaveLength(1);
   expect(json.matches[0]?.names).toEqual(['山田 太郎', 'O"Neil, Jr.\nthe 2nd']);
@@ -371,7 +373,7 @@ for (const [red, blue] of INJECTIONS) {
       page.waitForEvent('download'),
       page.getByTestId('export-csv').click(),
     ]);
-    const text = (await (await download.createReadStream()).toArray().then(Buffer.concat)).toString('utf8');
+    const text = (await downloaded(download)).toString('utf8');
     const [row] = csvRecords(text.slice(1));
     expect([row?.red_name, row?.blue_name]).toEqual([`'${red}`, `'${blue}`]);
     // Every cell that holds a name is quoted.
@@ -381,9 +383,7 @@ for (const [red, blue] of INJECTIONS) {
       page.waitForEvent('download'),
       page.getByTestId('export-json').click(),
     ]);
-    const parsed = JSON.parse(
-      (await (await json.createReadStream()).toArray().then(Buffer.concat)).toString('utf8'),
-    ) as {
+    const parsed = JSON.parse((await downloaded(json)).toString('utf8')) as {
       matches: Array<{ names: string[] }>;
     };
     expect(parsed.matches[0]?.names).toEqual([red, blue]);
@@ -444,7 +444,7 @@ test('a thousand kept matches are all listed, newest first', async ({ page }) =>
             db.close();
             resolve();
           };
-          transaction.onerror = () => reject(transaction.error);
+          transaction.onerror = () => reject(new Error(String(transaction.error)));
         };
       }),
   );

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { expect, type Download, type Page } from '@playwright/test';
 import { chooseMenuEntry } from './match';
 
 /** One stored event, as far as the tests look at it. */
@@ -26,7 +27,7 @@ export function storedRecord(page: Page): Promise<Record<string, StoredEvent[]>>
       new Promise<Record<string, StoredEvent[]>>((resolve, reject) => {
         const open = indexedDB.open('kerrulo-record');
         open.onupgradeneeded = () => open.result.createObjectStore('record');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(new Error(String(open.error)));
         open.onsuccess = () => {
           const db = open.result;
           const objects = db.transaction('record').objectStore('record');
@@ -72,7 +73,7 @@ export function parseCsv(text: string): string[][] {
   let cell = '';
   let quoted = false;
   for (let i = 0; i < text.length; i++) {
-    const char = text[i];
+    const char = text[i] ?? '';
     if (quoted) {
       if (char === '"' && text[i + 1] === '"') {
         cell += '"';
@@ -140,4 +141,9 @@ export async function sharedFiles(page: Page): Promise<{ name: string; type: str
     () => (window as unknown as { sharedFiles: { name: string; type: string; bytes: string }[] }).sharedFiles,
   );
   return files.map((file) => ({ ...file, bytes: Buffer.from(file.bytes, 'latin1') }));
+}
+
+/** The bytes of a finished download. */
+export async function downloaded(download: Download): Promise<Buffer> {
+  return readFile(await download.path());
 }
