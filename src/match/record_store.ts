@@ -37,7 +37,8 @@ function readEvents(value: unknown): MatchEvent[] {
   return Array.isArray(value) ? value.filter(isMatchEvent) : [];
 }
 
-const newestFirst = (a: MatchSummary, b: MatchSummary): number => b.startedAt - a.startedAt;
+const newestFirst = (a: MatchSummary, b: MatchSummary): number =>
+  b.startedAt - a.startedAt || b.endedAt - a.endedAt;
 
 /**
  * The record in IndexedDB (database "kerrulo-record"): one value for each match's summary, one for

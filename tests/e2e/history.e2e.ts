@@ -174,6 +174,7 @@ test('Reset All ends the match and starts the next; a match without action is no
     ],
   ]);
 
+  await page.clock.runFor(60_000);
   await chooseMenuEntry(page, 'reset-all');
   // A second reset ends a match that had nothing but its reset.
   await chooseMenuEntry(page, 'reset-all');
@@ -204,6 +205,8 @@ test('one match is deleted, and the whole history cleared, each after a confirma
   for (const side of [0, 1, 0]) {
     await page.getByTestId(`score-${side}`).tap();
     await chooseMenuEntry(page, 'reset-all');
+    // The next match begins a minute later.
+    await page.clock.runFor(60_000);
   }
   await openHistory(page);
   const items = page.getByTestId('history-item');
