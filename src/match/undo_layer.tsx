@@ -5,6 +5,7 @@ import { useL10n, useObserve, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
 import { PressButton } from '../view/components/press_button';
 import { browserHistoryLog } from './history_log';
+import { startRecord } from './record_start';
 import { UndoHistory } from './undo_history';
 import { actionName, redoLabel, redoName, undoLabel, undoName } from './undo_texts';
 import '../styles/undo.css';
@@ -23,6 +24,7 @@ export function UndoLayer(): JSX.Element {
     if (histories.has(registry)) return;
     const made = new UndoHistory(registry, browserHistoryLog());
     histories.set(registry, made);
+    startRecord(registry, made);
     // Actions are entered from now on; those made while the kept history is read come after it.
     registry.undo.attach(made, (props) => <MenuEntries history={made} {...props} />);
     void made.load().then(() => setHistory(made));

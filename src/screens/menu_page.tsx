@@ -1,4 +1,4 @@
-import { mdiMenu, mdiMonitor, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
+import { mdiHistory, mdiMenu, mdiMonitor, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
 import type { JSX, TargetedPointerEvent } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
@@ -18,6 +18,10 @@ const DRAG_SLOP_PX = 8;
 
 /** The settings screen's code: not needed for the first frame, fetched right after it. */
 const loadSettingPage = (): Promise<typeof import('./setting_page')> => import('./setting_page');
+
+/** The history screen's code, fetched on the tap that opens it. */
+const loadHistoryPage = (): Promise<typeof import('../history/history_page')> =>
+  import('../history/history_page');
 
 /** The pointer's height on the board, which a portrait window shows turned a quarter (board down = screen left). */
 function boardY(event: PointerEvent): number {
@@ -125,6 +129,19 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       act: () => void import('../display/open_display').then(({ openDisplay }) => openDisplay(l10n)),
     },
     {
+      testId: 'history',
+      english: 'History',
+      japanese: '履歴',
+      icon: mdiHistory,
+      color: '#FFFFFF',
+      afterClose: () =>
+        void loadHistoryPage().then(
+          ({ HistoryPage }) => pages.push(() => <HistoryPage />),
+          // Without its code (offline before the worker had it) the board stays in front.
+          () => undefined,
+        ),
+    },
+    {
       testId: 'link',
       english: 'Link',
       japanese: 'リンク',
@@ -133,6 +150,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       afterClose: () =>
         void import('../link/link_page').then(
           ({ LinkPage }) => pages.push(() => <LinkPage />),
+          // Without its code the board stays in front, as it is without the link at all.
           () => undefined,
         ),
     },
