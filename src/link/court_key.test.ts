@@ -37,7 +37,8 @@ test('a tampered sealed secret falls back to the own court; a store that refuses
   const own = await courtCredentials(keys);
   await useGivenSecret(keys, newCourtSecret());
   const sealed = keys.values.get('court-given') as { data: ArrayBuffer };
-  new Uint8Array(sealed.data)[0] ^= 1;
+  const bytes = new Uint8Array(sealed.data);
+  bytes[0] = (bytes[0] ?? 0) ^ 1;
   expect(await courtCredentials(keys)).toEqual(own);
 
   const refusing = new MemoryCourtKeys();

@@ -155,9 +155,26 @@ test('viewers are read-only: a publish without the court secret changes nothing'
   ).rejects.toThrow();
   await anonymous.endAsync().catch(() => undefined);
 
-  // The board's next change still arrives; the retained match is still the board's.
+  // The board's next change still arrives, with its event; the retained match is still the board's.
+  const listener = await mqtt.connectAsync(broker.viewer, {
+    protocolVersion: LINK_MQTT_PROTOCOL_VERSION,
+    reconnectPeriod: 0,
+  });
+  const events: unknown[] = [];
+  listener.on('message', (_topic, payload) => events.push(JSON.parse(payload.toString('utf8'))));
+  await listener.subscribeAsync(courtTopic(court, 'events'), { qos: 1 });
   await board.page.getByTestId('score-0').tap();
   await expect(viewer.page.getByTestId('display-score-0')).toHaveText('1');
+  await expect
+    .poll(() => events)
+    .toContainEqual(
+      expect.objectContaining({
+        v: 1,
+        type: 'event',
+        event: expect.objectContaining({ kind: 'point', player: 0, amount: 1, points: [1, 0] }),
+      }),
+    );
+  await listener.endAsync();
   await viewer.page.reload();
   await expect(viewer.page.getByTestId('display-score-0')).toHaveText('1');
   await expect(viewer.page.getByTestId('link-state')).toHaveCount(0);

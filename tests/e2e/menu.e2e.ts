@@ -33,7 +33,7 @@ async function isReversed(page: Page): Promise<boolean> {
 
 const SCORES = { player1Point: 5, player1Penalty: 2, player2Point: 3, player2Penalty: 1 };
 
-test('the sheet rises over the bottom of the board with its six entries, then Display, History, Undo and Redo, in one row', async ({
+test('the sheet rises over the bottom of the board with its six entries, then Display, History, Link, Undo and Redo, in one row', async ({
   page,
 }) => {
   await openBoard(page);
@@ -54,6 +54,7 @@ test('the sheet rises over the bottom of the board with its six entries, then Di
     'settings',
     'display',
     'history',
+    'link',
     'undo',
     'redo',
   ];
@@ -66,6 +67,7 @@ test('the sheet rises over the bottom of the board with its six entries, then Di
     'Settings',
     'Display',
     'History',
+    'Link',
     'Undo',
     'Redo',
   ];
