@@ -9,11 +9,9 @@ import {
   type CourtTopic,
   type PublisherIo,
 } from './court_publisher';
+import { RECONNECT_MS, randomClientId } from './link_messages';
 import { COURT_OFFLINE, LINK_MQTT_PROTOCOL_VERSION, courtTopic } from './link_protocol';
 
-import { RECONNECT_MS } from './link_messages';
-
-export { RECONNECT_MS };
 const CONNECT_TIMEOUT_MS = 5000;
 
 /** Whether the board's connection to the broker is up, on its way, or down. */
@@ -49,7 +47,7 @@ export function connectCourt(parts: CourtConnectionParts): CourtConnection {
   const status = courtTopic(courtId, 'status');
   const client = mqtt.connect(parts.broker, {
     protocolVersion: LINK_MQTT_PROTOCOL_VERSION,
-    clientId: `kerrulo-board-${courtId}-${crypto.randomUUID().slice(0, 8)}`,
+    clientId: randomClientId(`kerrulo-board-${courtId}`),
     username: courtId,
     password,
     clean: true,

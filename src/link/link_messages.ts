@@ -139,3 +139,9 @@ export function decodeStatus(payload: Uint8Array | string): CourtStatus | undefi
 
 /** How long a client waits between attempts to reach a broker that is down. */
 export const RECONNECT_MS = 2000;
+
+/** A short random id for an MQTT client; works on pages that are not a secure context too. */
+export function randomClientId(prefix: string): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(6));
+  return `${prefix}-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+}

@@ -34,6 +34,8 @@ export function LinkPage(): JSX.Element {
   const [name, setName] = useState(settings.name);
   const [broker, setBroker] = useState(settings.broker);
   const brokerValid = broker.trim() === '' || brokerUrl(broker) !== undefined;
+  // The court's key needs Web Crypto, which browsers give only to secure pages (https, localhost).
+  const canPublish = typeof crypto.subtle === 'object';
 
   const keep = (): boolean => {
     if (!brokerValid) return false;
@@ -87,6 +89,15 @@ export function LinkPage(): JSX.Element {
               onChange={keep}
             />
           </label>
+          {!canPublish && (
+            <p class="link-error" role="alert" data-testid="link-insecure">
+              {pick(
+                l10n,
+                '公開するには https で（またはこの端末上で）アプリを開いてください',
+                'To publish, open the app over https (or on this device itself)',
+              )}
+            </p>
+          )}
           {!brokerValid && (
             <p class="link-error" role="alert">
               {pick(l10n, 'ws:// か wss:// のアドレスを入れてください', 'Enter a ws:// or wss:// address')}

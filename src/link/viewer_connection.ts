@@ -1,6 +1,6 @@
 import mqtt from 'mqtt';
 import type { FollowState } from './court_follower';
-import { RECONNECT_MS } from './link_messages';
+import { RECONNECT_MS, randomClientId } from './link_messages';
 import { LINK_MQTT_PROTOCOL_VERSION } from './link_protocol';
 
 export interface ViewerConnectionParts {
@@ -19,7 +19,7 @@ export interface ViewerConnectionParts {
 export function followBroker({ broker, topics, onMessage, onState }: ViewerConnectionParts): () => void {
   const client = mqtt.connect(broker, {
     protocolVersion: LINK_MQTT_PROTOCOL_VERSION,
-    clientId: `kerrulo-viewer-${crypto.randomUUID().slice(0, 12)}`,
+    clientId: randomClientId('kerrulo-viewer'),
     clean: true,
     reconnectPeriod: RECONNECT_MS,
     connectTimeout: 5000,
