@@ -11,10 +11,19 @@ import {
 import type { ConnectionState, CourtConnection } from './court_connection';
 import { courtViewerUrl, defaultBroker } from './link_address';
 import { courtName } from './link_messages';
-import { browserStorage, readLinkSettings, writeLinkSettings, type LinkSettings } from './link_settings';
+import {
+  LINK_SETTINGS_KEY,
+  browserStorage,
+  readLinkSettings,
+  writeLinkSettings,
+  type LinkSettings,
+} from './link_settings';
 
 /** The link as the board's mark shows it: off, or the connection's state. */
 export type LinkState = 'off' | ConnectionState;
+
+/** The Web Lock held by the one tab of the browser that publishes the court. */
+const COURT_LOCK = 'kerrulo-link-court';
 
 /** The broker beside the app, for this page. */
 export function pageBroker(): string {
@@ -36,6 +45,8 @@ export class LinkSession extends Observable {
   private court: string | undefined;
   private given = false;
   private connection: CourtConnection | undefined;
+  /** Frees the court for the browser's other tabs. */
+  private releaseCourt: (() => void) | undefined;
   /** Counts starts, so a stop or restart during a slow start wins over it. */
   private generation = 0;
 
@@ -124,8 +135,7 @@ export class LinkSession extends Observable {
   /** Starts publishing (or starts again on a new broker); the setting is kept for the next run. */
   async start(): Promise<void> {
     const generation = ++this.generation;
-    this.connection?.close();
-    this.connection = undefined;
+    this.disconnect();
     this.current = { ...this.current, isOn: true };
     writeLinkSettings(this.storage, this.current);
     this.setState('connecting');
@@ -135,7 +145,7 @@ export class LinkSession extends Observable {
         this.registry.matchKeeper,
         import('./court_connection'),
       ]);
-      if (generation !== this.generation) return;
+      if (generation !== this.generation || !(await this.holdCourt(generation))) return;
       this.court = credentials.courtId;
       this.given = credentials.isGiven;
       const { gameData, scoreData, settingData, matchEvents } = this.registry;
@@ -168,11 +178,44 @@ export class LinkSession extends Observable {
   /** Stops publishing: the court is told offline, and the board no longer links at start. */
   stop(): void {
     this.generation++;
-    this.connection?.close();
-    this.connection = undefined;
+    this.disconnect();
     this.current = { ...this.current, isOn: false };
     writeLinkSettings(this.storage, this.current);
     this.setState('off');
+  }
+
+  private disconnect(): void {
+    this.connection?.close();
+    this.connection = undefined;
+    this.releaseCourt?.();
+    this.releaseCourt = undefined;
+  }
+
+  /**
+   * One tab of the browser publishes the court: two would both be the court, and the will of one
+   * that closes would call the court offline while the other still runs it. The others wait for
+   * the lock (the browser frees it when its tab closes or crashes) and take over then, with the
+   * settings as stored by then: a link stopped meanwhile stays stopped.
+   */
+  private holdCourt(generation: number): Promise<boolean> {
+    const locks = typeof navigator === 'object' ? navigator.locks : undefined;
+    if (!locks) return Promise.resolve(true);
+    return new Promise((held) => {
+      locks
+        .request(COURT_LOCK, () => {
+          if (generation !== this.generation) return held(false);
+          const stored = readLinkSettings(this.storage, this.current.name);
+          if (!stored.isOn) {
+            this.current = stored;
+            this.setState('off');
+            return held(false);
+          }
+          this.current = stored;
+          held(true);
+          return new Promise<void>((release) => (this.releaseCourt = release));
+        })
+        .catch(() => held(true));
+    });
   }
 
   private setState(state: LinkState): void {
@@ -188,8 +231,14 @@ const sessions = new WeakMap<Registry, LinkSession>();
 export function linkSession(registry: Registry, defaultName: string): LinkSession {
   let session = sessions.get(registry);
   if (!session) {
-    session = new LinkSession(registry, defaultName);
-    sessions.set(registry, session);
+    const made = new LinkSession(registry, defaultName);
+    sessions.set(registry, made);
+    // Stopped in another tab of the browser: this one stops publishing too.
+    window.addEventListener('storage', (event) => {
+      if (event.key !== LINK_SETTINGS_KEY || made.state === 'off') return;
+      if (!readLinkSettings(browserStorage()).isOn) made.stop();
+    });
+    session = made;
   }
   return session;
 }

@@ -1,16 +1,7 @@
 import mqtt from 'mqtt';
 import { courtTopic, LINK_MQTT_PROTOCOL_VERSION } from '../../src/link/link_protocol';
 import { chooseMenuEntry } from './support/match';
-import {
-  courtOf,
-  device,
-  expect,
-  onBroker,
-  pageErrors,
-  publishCourt,
-  test,
-  type BrokerKind,
-} from './support/link';
+import { courtOf, expect, onBroker, pageErrors, publishCourt, test, type BrokerKind } from './support/link';
 
 // The brokers listen on fixed ports: one worker runs these tests, one after the other, at one size.
 test.describe.configure({ mode: 'serial' });
@@ -24,13 +15,13 @@ const KINDS: { kind: BrokerKind; title: string }[] = [
 
 for (const { kind, title } of KINDS) {
   test(`board to viewer over ${title}: live updates, refresh, late join, courts view, broker restart`, async ({
-    browser,
+    device,
     linkUrl,
     brokers,
   }) => {
     test.setTimeout(60_000);
     const broker = await brokers(kind);
-    const board = await device(browser);
+    const board = await device();
     const boardErrors = pageErrors(board.page);
     await board.page.addInitScript(() => {
       if (sessionStorage.getItem('seeded')) return;
@@ -43,7 +34,7 @@ for (const { kind, title } of KINDS) {
     );
     await expect(board.page.getByTestId('link-state')).toHaveAttribute('data-state', 'linked');
 
-    const viewer = await device(browser);
+    const viewer = await device();
     await viewer.page.goto(link);
     await expect(viewer.page.getByTestId('display-name-0')).toHaveText('Aka <b>x</b>');
     await expect(viewer.page.locator('#display-root b')).toHaveCount(0);
@@ -59,7 +50,7 @@ for (const { kind, title } of KINDS) {
     // A refreshed viewer and a late one get the retained match at once.
     await viewer.page.reload();
     await expect(viewer.page.getByTestId('display-score-0')).toHaveText('3');
-    const late = await device(browser);
+    const late = await device();
     await late.page.goto(onBroker(link.replace('view=display', 'view=courts'), broker.viewer));
     const item = late.page.getByTestId('courts-item');
     await expect(item).toHaveAttribute('data-court', courtOf(link));
@@ -92,20 +83,19 @@ for (const { kind, title } of KINDS) {
     await expect(late.page.getByTestId('courts-item')).toHaveCount(0);
     await expect(viewer.page.getByTestId('link-state')).toHaveText('Court offline');
     expect(boardErrors).toEqual([]);
-    for (const page of [board, viewer, late]) await page.context.close();
   });
 }
 
 test('viewers are read-only: a publish without the court secret changes nothing', async ({
-  browser,
+  device,
   linkUrl,
   brokers,
 }) => {
   const broker = await brokers('aedes');
-  const board = await device(browser);
+  const board = await device();
   const link = await publishCourt(board.page, linkUrl, broker.board);
   const court = courtOf(link);
-  const viewer = await device(browser);
+  const viewer = await device();
   await viewer.page.goto(link);
   await expect(viewer.page.getByTestId('display-score-0')).toHaveText('0');
 
@@ -198,13 +188,13 @@ async function clockAt(
 }
 
 test("a viewer's clock agrees with the board's within 100 ms though the devices' clocks are minutes apart", async ({
-  browser,
+  device,
   linkUrl,
   brokers,
 }) => {
   const broker = await brokers('aedes');
   // The board's clock is 3 minutes and a bit ahead of the viewers'.
-  const board = await device(browser, 3 * 60_000 + 437);
+  const board = await device(3 * 60_000 + 437);
   await board.page.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -215,12 +205,12 @@ test("a viewer's clock agrees with the board's within 100 ms though the devices'
   await board.page.getByTestId('timer-icon').tap();
   await board.page.getByTestId('minute-minus').tap();
   await board.page.getByTestId('timer-icon').tap();
-  const viewer = await device(browser);
+  const viewer = await device();
   await viewer.page.goto(link);
   await expect(viewer.page.getByTestId('display-clock')).toHaveText('1:00');
   await board.page.getByTestId('clock').tap();
   // A late joiner, after the clock has started, from the retained match and the next ping.
-  const late = await device(browser);
+  const late = await device();
   await late.page.goto(link);
   await expect(late.page.getByTestId('display-clock')).toHaveText(/^5\d\.\d\d$/);
 
@@ -244,10 +234,10 @@ test("a viewer's clock agrees with the board's within 100 ms though the devices'
 });
 
 test('with the broker down from the start, the board works as before and shows the link offline', async ({
-  browser,
+  device,
   linkUrl,
 }) => {
-  const board = await device(browser);
+  const board = await device();
   const errors = pageErrors(board.page);
   await board.page.goto(linkUrl);
   await expect(board.page.getByTestId('board')).toBeVisible();
@@ -267,4 +257,33 @@ test('with the broker down from the start, the board works as before and shows t
   await expect(board.page.getByTestId('score-0')).toHaveText('3');
   await expect(board.page.getByTestId('link-state')).toHaveAttribute('data-state', /connecting|offline/);
   expect(errors).toEqual([]);
+});
+
+test('one tab of the browser publishes the court; another takes over when it closes, and a stop stops them all', async ({
+  device,
+  linkUrl,
+  brokers,
+}) => {
+  const broker = await brokers('aedes');
+  const first = await device();
+  const link = await publishCourt(first.page, linkUrl, broker.board);
+  const second = await first.context.newPage();
+  await second.goto(linkUrl);
+  await expect(second.getByTestId('link-state')).toHaveAttribute('data-state', 'connecting');
+  const courts = await device();
+  await courts.page.goto(link.replace('view=display', 'view=courts'));
+  await expect(courts.page.getByTestId('courts-item')).toHaveCount(1);
+
+  await first.page.close();
+  await expect(second.getByTestId('link-state')).toHaveAttribute('data-state', 'linked');
+  await second.getByTestId('score-0').tap();
+  await expect(courts.page.getByTestId('courts-score')).toHaveText('1 – 0');
+
+  const third = await first.context.newPage();
+  await third.goto(linkUrl);
+  await expect(third.getByTestId('link-state')).toHaveAttribute('data-state', 'connecting');
+  await chooseMenuEntry(second, 'link');
+  await second.getByTestId('link-stop').click();
+  await expect(third.getByTestId('link-state')).toHaveCount(0);
+  await expect(courts.page.getByTestId('courts-item')).toHaveCount(0);
 });

@@ -129,59 +129,71 @@ async function startBrokers(kind: BrokerKind): Promise<LinkBrokers> {
  * The production build made to reach the test brokers (its content policy names them), served on a
  * port of its own, and one place per test to start brokers in.
  */
-export const test = base.extend<{ brokers: (kind: BrokerKind) => Promise<LinkBrokers> }, { linkUrl: string }>(
-  {
-    linkUrl: [
-      // Playwright reads a fixture's needs from this pattern; this one needs none.
-      // eslint-disable-next-line no-empty-pattern
-      async ({}, use, workerInfo) => {
-        const outDir = join(tmpdir(), `kerrulo-link-${process.pid}-${workerInfo.workerIndex}`);
-        await promisify(execFile)(
-          'npx',
-          ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-          { env: { ...process.env, KERRULO_LINK_BROKER: ALLOWED_BROKERS } },
-        );
-        const port = await freePort();
-        const server = spawn(
-          'npx',
-          [
-            'vite',
-            'preview',
-            '--host',
-            '127.0.0.1',
-            '--port',
-            String(port),
-            '--strictPort',
-            '--outDir',
-            outDir,
-            '--bypass-lock',
-          ],
-          { stdio: 'ignore', detached: true, env: { ...process.env, KERRULO_LINK_BROKER: ALLOWED_BROKERS } },
-        );
-        const url = `http://127.0.0.1:${port}/`;
-        try {
-          await waitFor(url, server);
-          await use(url);
-        } finally {
-          if (server.pid !== undefined) process.kill(-server.pid);
-          await rm(outDir, { recursive: true, force: true });
-        }
-      },
-      { scope: 'worker', timeout: 120_000 },
-    ],
+export const test = base.extend<
+  { brokers: (kind: BrokerKind) => Promise<LinkBrokers>; device: Device },
+  { linkUrl: string }
+>({
+  // Every device of a test goes with it: a board left open would go on publishing to the next
+  // test's broker on the same port.
+  device: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (shiftMs) => {
+      const made = await newDevice(browser, shiftMs);
+      contexts.push(made.context);
+      return made;
+    });
+    for (const context of contexts) await context.close();
+  },
+  linkUrl: [
     // Playwright reads a fixture's needs from this pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern
-    brokers: async ({}, use) => {
-      const started: LinkBrokers[] = [];
-      await use(async (kind) => {
-        const brokers = await startBrokers(kind);
-        started.push(brokers);
-        return brokers;
-      });
-      for (const brokers of started) await brokers.dispose();
+    async ({}, use, workerInfo) => {
+      const outDir = join(tmpdir(), `kerrulo-link-${process.pid}-${workerInfo.workerIndex}`);
+      await promisify(execFile)(
+        'npx',
+        ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+        { env: { ...process.env, KERRULO_LINK_BROKER: ALLOWED_BROKERS } },
+      );
+      const port = await freePort();
+      const server = spawn(
+        'npx',
+        [
+          'vite',
+          'preview',
+          '--host',
+          '127.0.0.1',
+          '--port',
+          String(port),
+          '--strictPort',
+          '--outDir',
+          outDir,
+          '--bypass-lock',
+        ],
+        { stdio: 'ignore', detached: true, env: { ...process.env, KERRULO_LINK_BROKER: ALLOWED_BROKERS } },
+      );
+      const url = `http://127.0.0.1:${port}/`;
+      try {
+        await waitFor(url, server);
+        await use(url);
+      } finally {
+        if (server.pid !== undefined) process.kill(-server.pid);
+        await rm(outDir, { recursive: true, force: true });
+      }
     },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  // Playwright reads a fixture's needs from this pattern; this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  brokers: async ({}, use) => {
+    const started: LinkBrokers[] = [];
+    await use(async (kind) => {
+      const brokers = await startBrokers(kind);
+      started.push(brokers);
+      return brokers;
+    });
+    for (const brokers of started) await brokers.dispose();
   },
-);
+});
 
 export { expect } from '@playwright/test';
 
@@ -193,10 +205,9 @@ export function pageErrors(page: Page): Error[] {
 }
 
 /** A page of a new browser context, as another device would be; `shiftMs` sets its clock off. */
-export async function device(
-  browser: Browser,
-  shiftMs = 0,
-): Promise<{ context: BrowserContext; page: Page }> {
+export type Device = (shiftMs?: number) => Promise<{ context: BrowserContext; page: Page }>;
+
+async function newDevice(browser: Browser, shiftMs = 0): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 915, height: 412 }, hasTouch: true });
   if (shiftMs !== 0) {
     // The device's own time of day is off; its steady clock (performance.now) is not.
