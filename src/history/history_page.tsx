@@ -1,4 +1,4 @@
-import { mdiArrowLeft, mdiDeleteOutline, mdiDeleteSweepOutline } from '@mdi/js';
+import { mdiArrowLeft } from '@mdi/js';
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
@@ -11,6 +11,7 @@ import { Icon } from '../view/components/icon';
 import { usePageStack } from '../view/page_stack';
 import { ConfirmDialog } from './confirm_dialog';
 import { exportMatches, type ExportFormat } from './export_matches';
+import { clearIcon, deleteIcon } from './history_icons';
 import {
   clockText,
   dateText,
@@ -105,7 +106,7 @@ export function HistoryPage(): JSX.Element {
             aria-label={pick(l10n, 'この試合を削除', 'Delete this match')}
             onClick={() => setAsking({ type: 'delete', summary: shown })}
           >
-            <Icon path={mdiDeleteOutline} size={24} color="#ffffff" />
+            <Icon path={deleteIcon} size={24} color="#ffffff" />
           </button>
         ) : (
           <button
@@ -116,7 +117,7 @@ export function HistoryPage(): JSX.Element {
             disabled={!summaries || summaries.length === 0}
             onClick={() => setAsking({ type: 'clear' })}
           >
-            <Icon path={mdiDeleteSweepOutline} size={24} color="#ffffff" />
+            <Icon path={clearIcon} size={24} color="#ffffff" />
           </button>
         )}
       </header>
