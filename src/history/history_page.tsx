@@ -49,11 +49,14 @@ export function HistoryPage(): JSX.Element {
 
   useEffect(() => {
     let open = true;
-    void storedRecord(registry).then((record) => {
-      if (!open) return;
-      setStore(() => record);
-      reload(record);
-    });
+    storedRecord(registry).then(
+      (record) => {
+        if (!open) return;
+        setStore(() => record);
+        reload(record);
+      },
+      () => open && setFailed(true),
+    );
     return () => {
       open = false;
     };
