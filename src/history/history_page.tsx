@@ -92,7 +92,7 @@ export function HistoryPage(): JSX.Element {
         >
           <Icon path={mdiArrowLeft} size={24} color="#ffffff" />
         </button>
-        <h1 class="history-title">{shown ? `${shown.names[0]} — ${shown.names[1]}` : historyTitle(l10n)}</h1>
+        <h1 class="history-title">{historyTitle(l10n)}</h1>
         <ExportButtons
           disabled={!summaries || summaries.length === 0}
           onExport={(format) =>
@@ -240,6 +240,9 @@ function EventTable({ store, summary }: { store: RecordStore; summary: MatchSumm
   const penalties = pick(l10n, '反則', 'penalties');
   return (
     <div class="history-scroll">
+      <p class="history-summary history-match-names">
+        {summary.names[0]} — {summary.names[1]}
+      </p>
       <p class="history-summary">
         {dateText(l10n, summary.startedAt)} · {periodsText(l10n, summary)} · {summary.points[0]} –{' '}
         {summary.points[1]} ({penalties} {summary.penalties[0]} – {summary.penalties[1]}) ·{' '}
