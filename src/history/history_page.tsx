@@ -1,4 +1,4 @@
-import { mdiArrowLeft, mdiDeleteOutline, mdiDeleteSweepOutline } from '@mdi/js';
+import { mdiArrowLeft } from '@mdi/js';
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
@@ -11,6 +11,7 @@ import { Icon } from '../view/components/icon';
 import { usePageStack } from '../view/page_stack';
 import { ConfirmDialog } from './confirm_dialog';
 import { exportMatches, type ExportFormat } from './export_matches';
+import { clearIcon, deleteIcon } from './history_icons';
 import {
   clockText,
   dateText,
@@ -48,11 +49,14 @@ export function HistoryPage(): JSX.Element {
 
   useEffect(() => {
     let open = true;
-    void storedRecord(registry).then((record) => {
-      if (!open) return;
-      setStore(() => record);
-      reload(record);
-    });
+    storedRecord(registry).then(
+      (record) => {
+        if (!open) return;
+        setStore(() => record);
+        reload(record);
+      },
+      () => open && setFailed(true),
+    );
     return () => {
       open = false;
     };
@@ -88,7 +92,7 @@ export function HistoryPage(): JSX.Element {
         >
           <Icon path={mdiArrowLeft} size={24} color="#ffffff" />
         </button>
-        <h1 class="history-title">{shown ? `${shown.names[0]} — ${shown.names[1]}` : historyTitle(l10n)}</h1>
+        <h1 class="history-title">{historyTitle(l10n)}</h1>
         <ExportButtons
           disabled={!summaries || summaries.length === 0}
           onExport={(format) =>
@@ -105,7 +109,7 @@ export function HistoryPage(): JSX.Element {
             aria-label={pick(l10n, 'この試合を削除', 'Delete this match')}
             onClick={() => setAsking({ type: 'delete', summary: shown })}
           >
-            <Icon path={mdiDeleteOutline} size={24} color="#ffffff" />
+            <Icon path={deleteIcon} size={24} color="#ffffff" />
           </button>
         ) : (
           <button
@@ -116,7 +120,7 @@ export function HistoryPage(): JSX.Element {
             disabled={!summaries || summaries.length === 0}
             onClick={() => setAsking({ type: 'clear' })}
           >
-            <Icon path={mdiDeleteSweepOutline} size={24} color="#ffffff" />
+            <Icon path={clearIcon} size={24} color="#ffffff" />
           </button>
         )}
       </header>
@@ -236,6 +240,9 @@ function EventTable({ store, summary }: { store: RecordStore; summary: MatchSumm
   const penalties = pick(l10n, '反則', 'penalties');
   return (
     <div class="history-scroll">
+      <p class="history-summary history-match-names">
+        {summary.names[0]} — {summary.names[1]}
+      </p>
       <p class="history-summary">
         {dateText(l10n, summary.startedAt)} · {periodsText(l10n, summary)} · {summary.points[0]} –{' '}
         {summary.points[1]} ({penalties} {summary.penalties[0]} – {summary.penalties[1]}) ·{' '}

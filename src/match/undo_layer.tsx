@@ -81,6 +81,9 @@ function MenuEntries({
   ): JSX.Element => (
     <PressButton
       class="menu-entry"
+      // The sheet's own entries are fitted the same way (menu_page.tsx); a copy, since importing
+      // it would tie this chunk to the sheet's.
+      style={{ containerType: 'inline-size' }}
       data-testid={testId}
       aria-label={name}
       disabled={!enabled}
@@ -94,7 +97,9 @@ function MenuEntries({
       }}
     >
       <Icon path={icon} size={50} color={enabled ? '#FFFFFF' : 'rgba(255, 255, 255, 0.38)'} />
-      <span class="menu-label">{label}</span>
+      <span class="menu-label" style={{ fontSize: 'min(16px, 22cqi)' }}>
+        {label}
+      </span>
     </PressButton>
   );
   const { undoKind, redoKind } = history;

@@ -1,4 +1,4 @@
-import { mdiHistory, mdiMenu, mdiMonitor, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
+import { mdiMenu, mdiMonitor, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/js';
 import type { JSX, TargetedPointerEvent } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
@@ -9,6 +9,7 @@ import { useModalDialog } from '../view/components/modal_dialog';
 import { PressButton } from '../view/components/press_button';
 import { WORD_BREAK, Words } from '../view/components/words';
 import { usePageStack } from '../view/page_stack';
+import { historyIcon } from '../history/history_icons';
 import '../styles/menu.css';
 
 /** A downward drag longer than this closes the sheet. */
@@ -22,6 +23,14 @@ const loadSettingPage = (): Promise<typeof import('./setting_page')> => import('
 /** The history screen's code, fetched on the tap that opens it. */
 const loadHistoryPage = (): Promise<typeof import('../history/history_page')> =>
   import('../history/history_page');
+
+/**
+ * Labels are 16 px wherever an entry is wide enough for its longest word ("Settings", four kana); a
+ * sheet of many entries on a small phone (667 px) shrinks them a little rather than break a word or
+ * grow out of the sheet. Set here, not in menu.css, which the board's first frame loads.
+ */
+export const ENTRY_FIT = { containerType: 'inline-size' } as const;
+export const LABEL_FIT = { fontSize: 'min(16px, 22cqi)' } as const;
 
 /** The pointer's height on the board, which a portrait window shows turned a quarter (board down = screen left). */
 function boardY(event: PointerEvent): number {
@@ -132,7 +141,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       testId: 'history',
       english: 'History',
       japanese: '履歴',
-      icon: mdiHistory,
+      icon: historyIcon,
       color: '#FFFFFF',
       afterClose: () =>
         void loadHistoryPage().then(
@@ -222,12 +231,13 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
             <PressButton
               key={entry.testId}
               class="menu-entry"
+              style={ENTRY_FIT}
               data-testid={entry.testId}
               canBegin={atRest}
               onTap={() => press(entry)}
             >
               <Icon path={entry.icon} size={50} color={entry.color} />
-              <span class="menu-label">
+              <span class="menu-label" style={LABEL_FIT}>
                 <Words text={pick(l10n, entry.japanese, entry.english)} />
               </span>
             </PressButton>
