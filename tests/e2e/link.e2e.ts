@@ -1,7 +1,18 @@
+import { chromium } from '@playwright/test';
 import mqtt from 'mqtt';
 import { courtTopic, LINK_MQTT_PROTOCOL_VERSION } from '../../src/link/link_protocol';
+import { findChromium } from './find_chromium';
 import { chooseMenuEntry } from './support/match';
-import { courtOf, expect, onBroker, pageErrors, publishCourt, test, type BrokerKind } from './support/link';
+import {
+  HALL_HOST,
+  courtOf,
+  expect,
+  onBroker,
+  pageErrors,
+  publishCourt,
+  test,
+  type BrokerKind,
+} from './support/link';
 
 // The brokers listen on fixed ports: one worker runs these tests, one after the other, at one size.
 test.describe.configure({ mode: 'serial' });
@@ -56,6 +67,7 @@ for (const { kind, title } of KINDS) {
     await expect(item).toHaveAttribute('data-court', courtOf(link));
     await expect(item.getByTestId('courts-name')).toHaveText('Mat A');
     await expect(item.getByTestId('courts-score')).toHaveText('3 – 0');
+    await expect(item.getByTestId('courts-clock')).toHaveText('2:00');
 
     // The board reloads: its link stays on and resumes by itself.
     await board.page.reload();
@@ -81,6 +93,7 @@ for (const { kind, title } of KINDS) {
     await board.page.getByTestId('link').tap();
     await board.page.getByTestId('link-stop').click();
     await expect(late.page.getByTestId('courts-item')).toHaveCount(0);
+    await expect(board.page.getByTestId('link-state')).toHaveCount(0);
     await expect(viewer.page.getByTestId('link-state')).toHaveText('Court offline');
     expect(boardErrors).toEqual([]);
   });
@@ -286,4 +299,33 @@ test('one tab of the browser publishes the court; another takes over when it clo
   await second.getByTestId('link-stop').click();
   await expect(third.getByTestId('link-state')).toHaveCount(0);
   await expect(courts.page.getByTestId('courts-item')).toHaveCount(0);
+});
+
+test('a viewer on a page that is not a secure context (plain http on the hall network) follows the court', async ({
+  device,
+  linkUrl,
+  brokers,
+}) => {
+  const broker = await brokers('aedes');
+  const board = await device();
+  const link = await publishCourt(board.page, linkUrl, broker.board);
+  // Any host but localhost over http is not a secure context: no Web Crypto digests, no randomUUID.
+  const hall = await chromium.launch({
+    executablePath: findChromium(),
+    args: [`--host-resolver-rules=MAP ${HALL_HOST} 127.0.0.1`],
+  });
+  try {
+    const viewer = await hall.newPage({ viewport: { width: 915, height: 412 } });
+    const errors = pageErrors(viewer);
+    const address = new URL(link);
+    address.hostname = HALL_HOST;
+    await viewer.goto(address.href);
+    expect(await viewer.evaluate(() => window.isSecureContext)).toBe(false);
+    await expect(viewer.getByTestId('display-score-0')).toHaveText('0');
+    await board.page.getByTestId('score-0').tap();
+    await expect(viewer.getByTestId('display-score-0')).toHaveText('1');
+    expect(errors).toEqual([]);
+  } finally {
+    await hall.close();
+  }
 });

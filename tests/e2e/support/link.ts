@@ -19,6 +19,9 @@ import { chooseMenuEntry } from './match';
 /** The ports the link's browser tests may use for brokers and Redis. */
 export const LINK_PORTS = { aedes: 4415, mosquitto: 4416, nodeA: 4417, nodeB: 4418, redis: 4419 } as const;
 
+/** A host name that is not loopback: pages under it are not a secure context. */
+export const HALL_HOST = 'hall.test';
+
 /** The brokers the app of these tests may reach, as its content policy names them. */
 const ALLOWED_BROKERS = Object.values(LINK_PORTS)
   .map((port) => `ws://127.0.0.1:${port}`)
@@ -169,7 +172,16 @@ export const test = base.extend<
           outDir,
           '--bypass-lock',
         ],
-        { stdio: 'ignore', detached: true, env: { ...process.env, KERRULO_LINK_BROKER: ALLOWED_BROKERS } },
+        {
+          stdio: 'ignore',
+          detached: true,
+          env: {
+            ...process.env,
+            KERRULO_LINK_BROKER: ALLOWED_BROKERS,
+            // The name under which a test reaches the app as the hall's network would (not a secure context).
+            __VITE_ADDITIONAL_SERVER_ALLOWED_HOSTS: HALL_HOST,
+          },
+        },
       );
       const url = `http://127.0.0.1:${port}/`;
       try {
