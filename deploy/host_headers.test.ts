@@ -1,7 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { HASHED_EXTENSIONS, IMMUTABLE, NO_CACHE, hostFiles, securityHeaders } from './host_headers';
+import {
+  HASHED_EXTENSIONS,
+  IMMUTABLE,
+  NO_CACHE,
+  hostFiles,
+  linkBrokerSources,
+  policyFor,
+  securityHeaders,
+} from './host_headers';
 
 const root = join(import.meta.dirname, '..');
 
@@ -74,5 +82,25 @@ describe('the ready files for static hosts', () => {
       (HASHED_EXTENSIONS as readonly string[]).includes(path.split('.').pop() ?? ''),
     );
     expect(immutable).toEqual([]);
+  });
+});
+
+describe('the live link in the content policy', () => {
+  test('connect-src is the own origin, plus only the configured brokers', () => {
+    const connect = (policy: string): string | undefined =>
+      policy.split('; ').find((part) => part.startsWith('connect-src'));
+    expect(connect(policyFor(linkBrokerSources(undefined)))).toBe("connect-src 'self'");
+    expect(connect(policyFor(linkBrokerSources(' wss://broker.example, ws://127.0.0.1:* ')))).toBe(
+      "connect-src 'self' wss://broker.example ws://127.0.0.1:*",
+    );
+  });
+
+  test.each([
+    'https://broker.example',
+    'wss://broker.example/mqtt',
+    "ws://a.example 'unsafe-eval'",
+    'ws://a;b',
+  ])('%s stops the build', (setting) => {
+    expect(() => linkBrokerSources(setting)).toThrow(/KERRULO_LINK_BROKER/);
   });
 });

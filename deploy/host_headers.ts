@@ -4,24 +4,47 @@
  * `deploy/nginx.conf`) are written from here by `npm run headers`; a unit test keeps them equal.
  */
 
+/** A broker origin as the policy names it: ws: or wss:, a host, and a port or any port (`*`). */
+const BROKER_SOURCE = /^wss?:\/\/(\*\.)?[A-Za-z0-9.-]+(:(\d{1,5}|\*))?$/;
+
 /**
- * The app loads nothing but its own files. Styles set by the views go through the CSSOM
- * (`element.style`), which this policy allows, so no 'unsafe-inline' is needed.
+ * The brokers of the live link that the app may reach besides its own origin (whose `/mqtt` the
+ * policy's 'self' covers): `KERRULO_LINK_BROKER`, origins separated by spaces or commas, set when
+ * the app is built and its headers written. Anything but a ws:/wss: origin stops the build.
  */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "media-src 'self' blob:",
-  "connect-src 'self'",
-  "font-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+export function linkBrokerSources(setting: string | undefined): string[] {
+  const sources = (setting ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const source of sources) {
+    if (!BROKER_SOURCE.test(source)) {
+      throw new Error(`KERRULO_LINK_BROKER: ${source} is not a ws: or wss: origin`);
+    }
+  }
+  return sources;
+}
+
+/**
+ * The app loads nothing but its own files, and talks to its own origin and the configured link
+ * brokers only. Styles set by the views go through the CSSOM (`element.style`), which this policy
+ * allows, so no 'unsafe-inline' is needed.
+ */
+export function policyFor(brokers: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data:",
+    "media-src 'self' blob:",
+    ["connect-src 'self'", ...brokers].join(' '),
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+export const contentSecurityPolicy = policyFor(linkBrokerSources(process.env.KERRULO_LINK_BROKER));
 
 /** Sent with every response. `frame-ancestors` works only as a header, never in a `<meta>`. */
 export const securityHeaders: Readonly<Record<string, string>> = {

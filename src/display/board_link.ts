@@ -115,7 +115,10 @@ export function linkDisplays({
   channel?.post({ type: 'ping' });
 }
 
-/** Links the board of this run to the displays, once the match keeper has resumed the match. */
+/**
+ * Links the board of this run to the displays, once the match keeper has resumed the match, and
+ * to its court on the live link when that is on.
+ */
 export async function linkBoard(registry: Registry): Promise<void> {
   const keeper = await registry.matchKeeper;
   linkDisplays({
@@ -123,4 +126,10 @@ export async function linkBoard(registry: Registry): Promise<void> {
     isAlarmDone: () => keeper.isAlarmDone,
     presence: registry.displayPresence,
   });
+  // A court published over the live link before the reload is published again; its code (and
+  // the MQTT client's) comes only when the link is on.
+  void import('../link/link_board').then(
+    ({ resumeLink }) => resumeLink(registry),
+    () => undefined,
+  );
 }

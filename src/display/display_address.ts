@@ -3,7 +3,10 @@ export function displayAddress(base: string = import.meta.env.BASE_URL): string 
   return `${base}?view=display`;
 }
 
-/** Whether the page's address asks for the audience display rather than the board. */
+/**
+ * Whether the page's address asks for a view rather than the board: the audience display (of this
+ * device, or of a court over the live link) or the list of courts.
+ */
 export function isDisplayView(search: string = location.search): boolean {
-  return new URLSearchParams(search).get('view') === 'display';
+  return /^(display|courts)$/.test(new URLSearchParams(search).get('view') ?? '');
 }

@@ -49,8 +49,20 @@ function keepSoundChoice(on: boolean): void {
   }
 }
 
-/** The display's start: the match as stored at once, then live from the boards of this browser. */
+/**
+ * The display's start: the match as stored at once, then live from the boards of this browser. A
+ * court followed over the live link, and the list of courts, start their own code instead.
+ */
 export function startDisplay(): void {
+  const view = new URLSearchParams(location.search);
+  if (view.get('view') === 'courts') {
+    void import('../link/courts_view').then(({ startCourtsView }) => startCourtsView());
+    return;
+  }
+  if (view.has('court')) {
+    void import('../link/court_view').then(({ startCourtView }) => startCourtView());
+    return;
+  }
   const language = resolveLocale(browserLanguages()).languageCode === 'ja' ? 'ja' : 'en';
   const read = (): ReturnType<typeof readStoredMatch> => readStoredMatch(storage(), language);
   const feed = new DisplayFeed(read(), runTabs(), read);

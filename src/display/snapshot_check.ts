@@ -44,6 +44,11 @@ export function parseSnapshot(text: string): MatchSnapshot | undefined {
   } catch {
     return undefined;
   }
+  return checkSnapshot(value);
+}
+
+/** A match received as a parsed value, or undefined when it is not a whole match. */
+export function checkSnapshot(value: unknown): MatchSnapshot | undefined {
   if (!record(value) || !fits(value, TOP) || !record(value.view) || !fits(value.view, VIEW)) {
     return undefined;
   }

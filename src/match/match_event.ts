@@ -21,7 +21,7 @@ export interface MatchEvent {
   kind: MatchEventKind;
   /** Time of day, in ms since the epoch. */
   at: number;
-  /** The player the event is about (0 red, 1 blue), or null. */
+  /** The player the event is about (0 red, 1 blue), or null; for an undo or redo, the player of the action it names. */
   player: 0 | 1 | null;
   amount: number;
   /** The undoable action behind the event (an `ActionKind`), or null. */
@@ -33,6 +33,8 @@ export interface MatchEvent {
   /** Red's then blue's. */
   points: [number, number];
   penalties: [number, number];
+  /** Red's then blue's name just after the event. */
+  names?: [string, string];
 }
 
 export type MatchEventListener = (event: MatchEvent) => void;

@@ -18,6 +18,12 @@ const BAR_KINDS: ReadonlySet<ActionKind> = new Set<ActionKind>([
   'previousRound',
 ]);
 
+/** A step of the match as the history saw it: an action entered, or one undone or redone. */
+export interface UndoStep {
+  type: 'act' | 'undo' | 'redo';
+  entry: Entry;
+}
+
 export interface UndoEnvironment {
   after(ms: number, callback: () => void): () => void;
 }
@@ -46,6 +52,8 @@ export class UndoHistory extends Observable implements UndoActions {
   private hideBar: (() => void) | undefined;
   /** The action the bar offers to undo, while it shows. */
   barKind: ActionKind | undefined;
+  /** Told of each step this tab makes, once the models hold its outcome; other tabs tell their own. */
+  onStep: ((step: UndoStep) => void) | undefined;
 
   constructor(
     private readonly models: UndoModels,
@@ -119,6 +127,7 @@ export class UndoHistory extends Observable implements UndoActions {
     if (!entry) return;
     this.change({ type: 'move', cursor: this.history.cursor - 1 });
     void applyPart(this.models, entry.before);
+    this.onStep?.({ type: 'undo', entry });
   }
 
   redo(): void {
@@ -127,6 +136,7 @@ export class UndoHistory extends Observable implements UndoActions {
     if (!entry) return;
     this.change({ type: 'move', cursor: this.history.cursor + 1 });
     void applyPart(this.models, entry.after);
+    this.onStep?.({ type: 'redo', entry });
   }
 
   /** The bar's Undo: undoes the action the bar shows, if it is still the latest. */
@@ -158,6 +168,7 @@ export class UndoHistory extends Observable implements UndoActions {
         : { type: 'push', index: this.history.cursor, entry },
     );
     if (BAR_KINDS.has(entry.kind)) this.showBar(entry.kind);
+    this.onStep?.({ type: 'act', entry });
   }
 
   private change(change: HistoryChange): void {

@@ -5,6 +5,7 @@ import { useL10n, useObserve, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
 import { PressButton } from '../view/components/press_button';
 import { browserHistoryLog } from './history_log';
+import { startRecord } from './record_start';
 import { UndoHistory } from './undo_history';
 import { actionName, redoLabel, redoName, undoLabel, undoName } from './undo_texts';
 import '../styles/undo.css';
@@ -23,6 +24,7 @@ export function UndoLayer(): JSX.Element {
     if (histories.has(registry)) return;
     const made = new UndoHistory(registry, browserHistoryLog());
     histories.set(registry, made);
+    startRecord(registry, made);
     // Actions are entered from now on; those made while the kept history is read come after it.
     registry.undo.attach(made, (props) => <MenuEntries history={made} {...props} />);
     void made.load().then(() => setHistory(made));
@@ -79,6 +81,9 @@ function MenuEntries({
   ): JSX.Element => (
     <PressButton
       class="menu-entry"
+      // The sheet's own entries are fitted the same way (menu_page.tsx); a copy, since importing
+      // it would tie this chunk to the sheet's.
+      style={{ containerType: 'inline-size' }}
       data-testid={testId}
       aria-label={name}
       disabled={!enabled}
@@ -92,7 +97,9 @@ function MenuEntries({
       }}
     >
       <Icon path={icon} size={50} color={enabled ? '#FFFFFF' : 'rgba(255, 255, 255, 0.38)'} />
-      <span class="menu-label">{label}</span>
+      <span class="menu-label" style={{ fontSize: 'min(16px, 22cqi)' }}>
+        {label}
+      </span>
     </PressButton>
   );
   const { undoKind, redoKind } = history;

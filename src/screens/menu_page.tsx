@@ -2,12 +2,14 @@ import { mdiMenu, mdiMonitor, mdiRefresh, mdiSync, mdiTimerOutline } from '@mdi/
 import type { JSX, TargetedPointerEvent } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
+import { ACCESS_POINT } from '../link/link_icons';
 import { useClick, useL10n, useObserve, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
 import { useModalDialog } from '../view/components/modal_dialog';
 import { PressButton } from '../view/components/press_button';
 import { WORD_BREAK, Words } from '../view/components/words';
 import { usePageStack } from '../view/page_stack';
+import { historyIcon } from '../history/history_icons';
 import '../styles/menu.css';
 
 /** A downward drag longer than this closes the sheet. */
@@ -17,6 +19,18 @@ const DRAG_SLOP_PX = 8;
 
 /** The settings screen's code: not needed for the first frame, fetched right after it. */
 const loadSettingPage = (): Promise<typeof import('./setting_page')> => import('./setting_page');
+
+/** The history screen's code, fetched on the tap that opens it. */
+const loadHistoryPage = (): Promise<typeof import('../history/history_page')> =>
+  import('../history/history_page');
+
+/**
+ * Labels are 16 px wherever an entry is wide enough for its longest word ("Settings", four kana); a
+ * sheet of many entries on a small phone (667 px) shrinks them a little rather than break a word or
+ * grow out of the sheet. Set here, not in menu.css, which the board's first frame loads.
+ */
+export const ENTRY_FIT = { containerType: 'inline-size' } as const;
+export const LABEL_FIT = { fontSize: 'min(16px, 22cqi)' } as const;
 
 /** The pointer's height on the board, which a portrait window shows turned a quarter (board down = screen left). */
 function boardY(event: PointerEvent): number {
@@ -123,6 +137,32 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       // Its code is fetched on the tap, well within the moments after it in which a window may open.
       act: () => void import('../display/open_display').then(({ openDisplay }) => openDisplay(l10n)),
     },
+    {
+      testId: 'history',
+      english: 'History',
+      japanese: '履歴',
+      icon: historyIcon,
+      color: '#FFFFFF',
+      afterClose: () =>
+        void loadHistoryPage().then(
+          ({ HistoryPage }) => pages.push(() => <HistoryPage />),
+          // Without its code (offline before the worker had it) the board stays in front.
+          () => undefined,
+        ),
+    },
+    {
+      testId: 'link',
+      english: 'Link',
+      japanese: 'リンク',
+      icon: ACCESS_POINT,
+      color: '#FFFFFF',
+      afterClose: () =>
+        void import('../link/link_page').then(
+          ({ LinkPage }) => pages.push(() => <LinkPage />),
+          // Without its code the board stays in front, as it is without the link at all.
+          () => undefined,
+        ),
+    },
   ];
 
   const press = (entry: Entry): void => {
@@ -191,12 +231,13 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
             <PressButton
               key={entry.testId}
               class="menu-entry"
+              style={ENTRY_FIT}
               data-testid={entry.testId}
               canBegin={atRest}
               onTap={() => press(entry)}
             >
               <Icon path={entry.icon} size={50} color={entry.color} />
-              <span class="menu-label">
+              <span class="menu-label" style={LABEL_FIT}>
                 <Words text={pick(l10n, entry.japanese, entry.english)} />
               </span>
             </PressButton>

@@ -33,7 +33,7 @@ async function isReversed(page: Page): Promise<boolean> {
 
 const SCORES = { player1Point: 5, player1Penalty: 2, player2Point: 3, player2Penalty: 1 };
 
-test('the sheet rises over the bottom of the board with its six entries, then Display, Undo and Redo, in one row', async ({
+test('the sheet rises over the bottom of the board with its six entries, then Display, History, Link, Undo and Redo, in one row', async ({
   page,
 }) => {
   await openBoard(page);
@@ -53,6 +53,8 @@ test('the sheet rises over the bottom of the board with its six entries, then Di
     'change-court',
     'settings',
     'display',
+    'history',
+    'link',
     'undo',
     'redo',
   ];
@@ -64,6 +66,8 @@ test('the sheet rises over the bottom of the board with its six entries, then Di
     'Change court',
     'Settings',
     'Display',
+    'History',
+    'Link',
     'Undo',
     'Redo',
   ];

@@ -340,6 +340,34 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
       },
     );
 
+    scenario('a match is recorded, and the history lists it, shows its events and clears it', async (b) => {
+      await b.open({ player1Name: '山田', player2Name: 'Blue' });
+      await b.waitFor('the history to be read', () =>
+        b.evaluate<boolean>("document.querySelector('[data-undo-ready]') !== null"),
+      );
+      await b.tap('score-0');
+      await b.tap('score-0');
+      await b.tap('penalty-add-1');
+      await b.expectText('score-0', '3');
+      await b.tap('gear');
+      await b.tap('history');
+      await b.expectShown('history-item');
+      const item = await b.text('history-item');
+      assert.match(item ?? '', /山田3 – 0Blue/);
+      await b.expectCleanLayout('history-page');
+      await b.tap('history-item');
+      await b.expectShown('history-events');
+      const rows = (): Promise<number> =>
+        b.evaluate<number>(`document.querySelectorAll('[data-testid="history-events"] tbody tr').length`);
+      await b.waitFor('the three events', async () => (await rows()) === 3);
+      await b.tap('history-back');
+      await b.tap('history-clear');
+      await b.tap('history-confirm-ok');
+      await b.expectShown('history-list', false);
+      await b.tap('history-back');
+      await b.expectShown('board');
+    });
+
     scenario('the keys run the board by colour, whatever the sides, and "?" shows their map', async (b) => {
       await b.open({ player2Point: 1 });
       // The keys' code comes after the first frame, with the (closed) key map.

@@ -79,7 +79,7 @@ export class BoardPage {
     }
     await this.page.goto(this.url);
     await this.page.evaluate(
-      `(async () => { for (const name of ['kerrulo', 'kerrulo-history']) await new Promise((done) => { const r = indexedDB.deleteDatabase(name); r.onsuccess = r.onerror = done; }); localStorage.clear(); sessionStorage.clear(); for (const [k, v] of Object.entries(${js(stored)})) localStorage.setItem(k, JSON.stringify(v)); sessionStorage.setItem('engines:languages', ${js(JSON.stringify(languages))}); return true; })()`,
+      `(async () => { for (const name of ['kerrulo', 'kerrulo-history', 'kerrulo-record']) await new Promise((done) => { const r = indexedDB.deleteDatabase(name); r.onsuccess = r.onerror = done; }); localStorage.clear(); sessionStorage.clear(); for (const [k, v] of Object.entries(${js(stored)})) localStorage.setItem(k, JSON.stringify(v)); sessionStorage.setItem('engines:languages', ${js(JSON.stringify(languages))}); return true; })()`,
     );
     await this.page.reload();
     await this.waitForBoard();

@@ -71,6 +71,7 @@ export const BOARD: LayoutScreen = { selector: '[data-testid="board"]' };
 export const ROUND_MENU: LayoutScreen = { selector: '[data-testid="round-menu"]' };
 export const MENU_SHEET: LayoutScreen = { selector: '[data-testid="menu-sheet"]' };
 export const SETTINGS: LayoutScreen = { selector: '[data-testid="settings-page"]', scrolls: true };
+export const HISTORY: LayoutScreen = { selector: '[data-testid="history-page"]', scrolls: true };
 // The editor's two buttons stand over the corner of its full-page text field.
 export const NAME_EDITOR: LayoutScreen = { selector: '.name-editor', overlays: true };
 
@@ -99,8 +100,9 @@ export interface SweepDriver {
 
 /**
  * Every screen of the board at every common size, in one page: the board, its edit mode, the round
- * menu, the menu sheet, the settings and the name editor. Starts on the board and ends there; gives
- * every problem found, each with its screen and size.
+ * menu, the menu sheet, the settings, the name editor and the history (its list and one match, after
+ * a point that records one). Starts on the board and ends there; gives every problem found, each
+ * with its screen and size.
  */
 export async function sweepLayout(driver: SweepDriver): Promise<string[]> {
   const found: string[] = [];
@@ -154,5 +156,18 @@ export async function sweepLayout(driver: SweepDriver): Promise<string[]> {
       await driver.expectShown('name-field', false);
     },
   });
+
+  await driver.tap('score-1');
+  await driver.tap('gear');
+  await driver.expectShown('menu-sheet', true);
+  await driver.tap('history');
+  await driver.expectShown('history-item', true);
+  await atEverySize('history', HISTORY);
+  await driver.tap('history-item');
+  await driver.expectShown('history-events', true);
+  await atEverySize('history of a match', HISTORY);
+  await driver.tap('history-back');
+  await driver.tap('history-back');
+  await driver.expectShown('history-page', false);
   return found;
 }

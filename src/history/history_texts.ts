@@ -1,0 +1,76 @@
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { pick } from '../gen_l10n/text_pair';
+import type { MatchEvent } from '../match/match_event';
+import type { MatchSummary } from '../match/match_record';
+import { actionName } from '../match/undo_texts';
+import type { ActionKind } from '../match/undo_marks';
+import { roundTitleOf } from '../widgets/timer_state';
+
+export const historyTitle = (l10n: AppLocalizations): string => pick(l10n, '履歴', 'History');
+
+const locale = (l10n: AppLocalizations): string => pick(l10n, 'ja-JP', 'en-GB');
+
+export function dateText(l10n: AppLocalizations, at: number): string {
+  return new Date(at).toLocaleString(locale(l10n), { dateStyle: 'medium', timeStyle: 'short' });
+}
+
+export function timeText(l10n: AppLocalizations, at: number): string {
+  return new Date(at).toLocaleTimeString(locale(l10n), {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+}
+
+/** The clock as the board shows it, to the second. */
+export function clockText(remainingMs: number): string {
+  const seconds = Math.ceil(remainingMs / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+const nameOf = (summary: { names: [string, string] }, player: 0 | 1): string => summary.names[player];
+
+/** "Winner: Aoki", "Draw"; a match reset before its end says so and who led. */
+export function resultText(l10n: AppLocalizations, summary: MatchSummary): string {
+  const result =
+    summary.winner === 'draw'
+      ? pick(l10n, '引き分け', 'Draw')
+      : pick(l10n, `勝者: ${nameOf(summary, summary.winner)}`, `Winner: ${nameOf(summary, summary.winner)}`);
+  return summary.over ? result : `${result} (${pick(l10n, '途中で終了', 'not finished')})`;
+}
+
+export function periodsText(l10n: AppLocalizations, summary: MatchSummary): string {
+  const rounds = Math.min(summary.periods, 3);
+  const played = pick(l10n, `${rounds}ラウンド`, `${rounds} ${rounds === 1 ? 'round' : 'rounds'}`);
+  return summary.golden ? `${played} + ${pick(l10n, '延長戦', 'Golden Round')}` : played;
+}
+
+const PLAYER_NAMES = [
+  ['赤', 'Red'],
+  ['青', 'Blue'],
+] as const;
+
+function who(l10n: AppLocalizations, event: MatchEvent): string {
+  if (event.player === null) return '';
+  const [japanese, english] = PLAYER_NAMES[event.player];
+  const name = event.names?.[event.player];
+  return `${pick(l10n, japanese, english)}${name ? ` (${name})` : ''} `;
+}
+
+const signed = (amount: number): string => (amount > 0 ? `+${amount}` : String(amount));
+
+/** What one event did, in a few words. */
+export function eventText(l10n: AppLocalizations, event: MatchEvent): string {
+  // Stored events are checked as they are read: their action is one of the kinds.
+  const action = event.action === null ? '' : actionName(l10n, event.action as ActionKind);
+  const counted = event.player === null ? action : `${who(l10n, event)}${action} ${signed(event.amount)}`;
+  if (event.kind === 'undo') return `${pick(l10n, '取り消し', 'Undo')}: ${counted}`;
+  if (event.kind === 'redo') return `${pick(l10n, 'やり直し', 'Redo')}: ${counted}`;
+  if (event.kind === 'period' && event.isDoneGame)
+    return `${action} — ${pick(l10n, '試合終了', 'match over')}`;
+  return counted;
+}
+
+export function periodText(l10n: AppLocalizations, event: MatchEvent): string {
+  return roundTitleOf(l10n, event.isInterval, event.currentRound);
+}

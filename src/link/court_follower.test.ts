@@ -1,0 +1,83 @@
+import { expect, test } from 'vitest';
+import type { MatchSnapshot } from '../match/match_snapshot';
+import { CourtFollower } from './court_follower';
+import { clockMessage, encodeMessage, snapshotMessage } from './link_messages';
+import { CourtsBoard, remainingOf } from './courts_view';
+import { testMatch } from './test_match';
+
+const BOARD = 1_800_000_000_000;
+/** This device is 3 minutes behind the board. */
+const BEHIND = -180_000;
+
+function follower(): { court: CourtFollower; shown: MatchSnapshot[]; at: { now: number } } {
+  const shown: MatchSnapshot[] = [];
+  const at = { now: BOARD + BEHIND };
+  return {
+    court: new CourtFollower(
+      (match) => shown.push(match),
+      () => at.now,
+    ),
+    shown,
+    at,
+  };
+}
+
+const snapshotText = (match: MatchSnapshot, sentAt: number, court = 'Mat A'): string =>
+  encodeMessage(snapshotMessage(court, match, sentAt));
+
+test("a retained match is shown at once but says nothing of the clocks; live messages find the board's time", () => {
+  const { court, shown, at } = follower();
+  const match = testMatch({ runningSince: BOARD - 5000 });
+  court.take('snapshot', snapshotText(match, BOARD - 5000), true);
+  expect(shown).toEqual([match]);
+  expect(court.name).toBe('Mat A');
+  expect(court.offset.isKnown).toBe(false);
+  // A clock ping that spent 12 ms on its way: the board's clock is known, the running match counted again.
+  at.now = BOARD + BEHIND + 12;
+  court.take('clock', encodeMessage(clockMessage(BOARD)), false);
+  expect(court.boardNow()).toBe(BOARD);
+  expect(shown).toHaveLength(2);
+  // A ping that waited longer changes nothing.
+  at.now = BOARD + BEHIND + 1000 + 300;
+  court.take('clock', encodeMessage(clockMessage(BOARD + 1000)), false);
+  expect(shown).toHaveLength(2);
+  expect(court.boardNow()).toBe(BOARD + 1000 + 300 - 12);
+});
+
+test('an older retained match never replaces a newer one; bad messages are dropped; the status is followed', () => {
+  const { court, shown } = follower();
+  court.take('snapshot', snapshotText(testMatch({ currentRound: 3 }), BOARD), false);
+  court.take('snapshot', snapshotText(testMatch({ currentRound: 2 }), BOARD - 1), true);
+  court.take('snapshot', '{"v":1,"type":"snapshot"}', false);
+  court.take('status', 'maybe', true);
+  expect(shown.map((match) => match.currentRound)).toEqual([3]);
+  expect(court.status).toBeUndefined();
+  court.take('status', 'online', true);
+  expect(court.status).toBe('online');
+  court.take('status', 'offline', false);
+  expect(court.status).toBe('offline');
+});
+
+test("the courts view lists online courts with their match, by name, and a court's clock counts in its board's time", () => {
+  const board = new CourtsBoard();
+  const ids = ['AAAAAAAAAAAAAAAAAAAAAA', 'BBBBBBBBBBBBBBBBBBBBBB', 'CCCCCCCCCCCCCCCCCCCCCC'];
+  const topic = (id: string, part: string): string => `kerrulo/v1/courts/${id}/${part}`;
+  board.take(topic(ids[0] ?? '', 'snapshot'), snapshotText(testMatch(), BOARD, 'Mat 10'), true);
+  board.take(topic(ids[0] ?? '', 'status'), 'online', true);
+  board.take(topic(ids[1] ?? '', 'snapshot'), snapshotText(testMatch(), BOARD, 'Mat 2'), true);
+  board.take(topic(ids[1] ?? '', 'status'), 'online', true);
+  // Online without a match yet, offline, and topics that are not a court's.
+  board.take(topic(ids[2] ?? '', 'status'), 'online', true);
+  board.take('kerrulo/v1/courts/short/status', 'online', true);
+  board.take(`${topic(ids[0] ?? '', 'snapshot')}/extra`, 'online', true);
+  board.take('other/v1/courts/x/status', 'online', true);
+  expect(board.live().map(([, court]) => court.name)).toEqual(['Mat 2', 'Mat 10']);
+  board.take(topic(ids[1] ?? '', 'status'), 'offline', false);
+  expect(board.live().map(([id]) => id)).toEqual([ids[0]]);
+  expect(board.courts.size).toBe(3);
+
+  const running = testMatch({ remainingMs: 30_000, runningSince: BOARD });
+  expect(remainingOf(running, BOARD + 10_500)).toBe(19_500);
+  expect(remainingOf(running, BOARD + 40_000)).toBe(0);
+  expect(remainingOf(testMatch({ isTimerRunning: false, runningSince: null }), BOARD + 9e9)).toBe(61_500);
+});

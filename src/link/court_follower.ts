@@ -1,0 +1,102 @@
+import type { MatchEvent } from '../match/match_event';
+import type { MatchSnapshot } from '../match/match_snapshot';
+import { Observable } from '../models/observable';
+import { ClockOffset } from './clock_offset';
+import { decodeMessage, decodeStatus, type CourtStatus } from './link_messages';
+import type { CourtChannel } from './link_protocol';
+
+/** Whether a viewer hears its broker: not yet, yes, or no longer (and trying again). */
+export type FollowState = 'connecting' | 'live' | 'reconnecting';
+
+/** A court's part of the topic tree, as a viewer hears it. */
+export type CourtPart = CourtChannel;
+
+/**
+ * One court as a viewer follows it: the board's latest match, its status and the offset of this
+ * device's clock from the board's. The match's running clock is counted in the board's time, so
+ * a device whose clock is minutes off still shows the board's time.
+ */
+export class CourtFollower extends Observable {
+  readonly offset = new ClockOffset();
+  private follow: FollowState = 'connecting';
+  private courtStatus: CourtStatus | undefined;
+  private courtName = '';
+  private latestSentAt = 0;
+  private match: MatchSnapshot | undefined;
+  private event: MatchEvent | undefined;
+
+  constructor(
+    private readonly onMatch: (snapshot: MatchSnapshot) => void,
+    private readonly now: () => number = Date.now,
+  ) {
+    super();
+  }
+
+  /** The board's time now, as well as this device can tell. */
+  boardNow(): number {
+    return this.offset.boardTime(this.now());
+  }
+
+  get state(): FollowState {
+    return this.follow;
+  }
+
+  get status(): CourtStatus | undefined {
+    return this.courtStatus;
+  }
+
+  get name(): string {
+    return this.courtName;
+  }
+
+  get snapshot(): MatchSnapshot | undefined {
+    return this.match;
+  }
+
+  get lastEvent(): MatchEvent | undefined {
+    return this.event;
+  }
+
+  setState(state: FollowState): void {
+    if (state === this.follow) return;
+    this.follow = state;
+    this.announce();
+  }
+
+  /**
+   * A message of the court. `retained` marks what the broker kept and delivers on subscribing: it
+   * is shown, but its age says nothing about the clocks, and it never replaces a newer match.
+   */
+  take(part: CourtPart, payload: Uint8Array | string, retained: boolean): void {
+    if (part === 'status') {
+      const status = decodeStatus(payload);
+      if (status === undefined || status === this.courtStatus) return;
+      this.courtStatus = status;
+      this.announce();
+      return;
+    }
+    const message = decodeMessage(payload);
+    if (!message) return;
+    const moved = !retained && this.offset.sample(message.sentAt, this.now());
+    if (message.type === 'snapshot') {
+      if (retained && message.sentAt < this.latestSentAt) return;
+      this.latestSentAt = Math.max(this.latestSentAt, message.sentAt);
+      this.match = message.snapshot;
+      this.courtName = message.court;
+      this.onMatch(message.snapshot);
+      this.announce();
+    } else if (message.type === 'event') {
+      this.event = message.event;
+      this.announce();
+    } else if (moved && this.match?.isTimerRunning) {
+      // A better estimate of the offset moves the running clock's zero: count again from it.
+      this.onMatch(this.match);
+      this.announce();
+    }
+  }
+}
+
+/** A court viewer's feed counts the board's clock in the board's time. */
+export function followerFeedClock(follower: CourtFollower): { epoch(): number; steady(): number } {
+  return { epoch: () => follower.boardNow(), steady: () => performance.now() };
+}

@@ -1,0 +1,111 @@
+import { render, type JSX } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { DisplayFeed } from '../display/display_feed';
+import { DisplayView } from '../display/display_view';
+import { readStoredMatch } from '../display/stored_match';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import {
+  appLocalizationsDelegate,
+  browserLanguages,
+  resolveLocale,
+} from '../gen_l10n/localizations_delegate';
+import { pick } from '../gen_l10n/text_pair';
+import { keepScreenOn } from '../platform/keep_screen_on';
+import { runTabs } from '../platform/tabs';
+import { useObserve } from '../view/bindings';
+import { CourtFollower, followerFeedClock } from './court_follower';
+import { readLinkAddress } from './link_address';
+import { COURT_CHANNELS, courtTopic } from './link_protocol';
+import { pageBroker } from './link_session';
+import { followBroker } from './viewer_connection';
+import '../styles/display.css';
+import '../styles/link.css';
+
+const NO_STORAGE = { getItem: () => null };
+
+/** A court followed over the link: the audience display, fed by the court's board from afar. */
+export function startCourtView(search: string = location.search): void {
+  const address = readLinkAddress(search, pageBroker());
+  const language = resolveLocale(browserLanguages()).languageCode === 'ja' ? 'ja' : 'en';
+  const l10n = appLocalizationsDelegate.load({ languageCode: language });
+  document.documentElement.lang = l10n.localeName;
+  document.getElementById('app')?.remove();
+  const root = document.createElement('div');
+  root.id = 'display-root';
+  document.body.append(root);
+  const court = address.court;
+  if (!court) {
+    render(<p class="court-missing">{pick(l10n, 'コートが見つかりません', 'No such court')}</p>, root);
+    return;
+  }
+  // Until the court's match arrives the display shows a fresh match; this device's own match is never read.
+  const fresh = (): ReturnType<typeof readStoredMatch> => readStoredMatch(NO_STORAGE, language);
+  const shown: { feed?: DisplayFeed } = {};
+  const follower = new CourtFollower((snapshot) => shown.feed?.take(snapshot, undefined));
+  const feed = new DisplayFeed(fresh(), runTabs(), fresh, followerFeedClock(follower));
+  shown.feed = feed;
+  const topics = new Map(COURT_CHANNELS.map((part) => [courtTopic(court, part), part]));
+  followBroker({
+    broker: address.broker,
+    topics: [...topics.keys()],
+    onMessage: (topic, payload, retained) => {
+      const part = topics.get(topic);
+      if (part) follower.take(part, payload, retained);
+    },
+    onState: (state) => follower.setState(state),
+  });
+  keepScreenOn().set(true);
+  render(<CourtApp feed={feed} follower={follower} pageLanguage={language} />, root);
+}
+
+interface CourtAppProps {
+  feed: DisplayFeed;
+  follower: CourtFollower;
+  pageLanguage: 'en' | 'ja';
+}
+
+function CourtApp({ feed, follower, pageLanguage }: CourtAppProps): JSX.Element {
+  const [, setVersion] = useState(0);
+  useEffect(() => follower.subscribe(() => setVersion((v) => v + 1)), [follower]);
+  // The board's language once its match is in.
+  const language = follower.snapshot?.view.language ?? pageLanguage;
+  const l10n = useMemo(() => appLocalizationsDelegate.load({ languageCode: language }), [language]);
+  useEffect(() => {
+    document.documentElement.lang = l10n.localeName;
+    const name = follower.name;
+    document.title = name ? `${name} — Kerrulo` : pick(l10n, 'Kerrulo 表示画面', 'Kerrulo display');
+  }, [l10n, follower.name]);
+  return (
+    <>
+      <DisplayView feed={feed} l10n={l10n} />
+      <FollowMark follower={follower} l10n={l10n} />
+    </>
+  );
+}
+
+/** Says when the display is not live: still connecting, reconnecting, or the court is offline. */
+export function FollowMark({
+  follower,
+  l10n,
+}: {
+  follower: CourtFollower;
+  l10n: AppLocalizations;
+}): JSX.Element | null {
+  useObserve(follower);
+  const text =
+    follower.state === 'reconnecting'
+      ? pick(l10n, '再接続中', 'Reconnecting')
+      : follower.state === 'connecting'
+        ? pick(l10n, '接続中', 'Connecting')
+        : follower.status === 'offline'
+          ? pick(l10n, 'コートはオフライン', 'Court offline')
+          : follower.snapshot === undefined
+            ? pick(l10n, 'コートを待っています', 'Waiting for the court')
+            : undefined;
+  if (text === undefined) return null;
+  return (
+    <div class="follow-state" data-testid="link-state" data-state={follower.state} role="status">
+      {text}
+    </div>
+  );
+}

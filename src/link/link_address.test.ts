@@ -1,0 +1,61 @@
+import { expect, test } from 'vitest';
+import {
+  brokerUrl,
+  courtViewerUrl,
+  courtsUrl,
+  defaultBroker,
+  isCourtView,
+  isCourtsView,
+  readLinkAddress,
+} from './link_address';
+
+const COURT = 'AbCdEfGhIjKlMnOpQr_-12';
+const FALLBACK = 'ws://board.local:4173/mqtt';
+
+test.each([
+  ['ws://127.0.0.1:4415', 'ws://127.0.0.1:4415/'],
+  [' wss://broker.example/mqtt ', 'wss://broker.example/mqtt'],
+  ['wss://broker.example/mqtt#x', 'wss://broker.example/mqtt'],
+  ['http://broker.example/mqtt', undefined],
+  ['javascript:alert(1)', undefined],
+  ['mqtt://broker.example', undefined],
+  ['ws://user:secret@broker.example/', undefined],
+  ['broker.example', undefined],
+  ['', undefined],
+])('broker %j reads as %j', (text, expected) => {
+  expect(brokerUrl(text)).toBe(expected);
+});
+
+test('the default broker is /mqtt on the page host, secure with a secure page', () => {
+  expect(defaultBroker({ protocol: 'http:', host: 'board.local:4173' })).toBe(FALLBACK);
+  expect(defaultBroker({ protocol: 'https:', host: 'kerrulo.example' }, '/app/')).toBe(
+    'wss://kerrulo.example/app/mqtt',
+  );
+});
+
+test('a viewer link carries the court, and the broker only when it is not the default', () => {
+  const app = 'http://board.local:4173/';
+  const plain = courtViewerUrl(app, COURT, FALLBACK, FALLBACK);
+  expect(plain).toBe(`${app}?view=display&court=${COURT}`);
+  const other = courtViewerUrl(app, COURT, 'wss://b.example/mqtt?x=1&y', FALLBACK);
+  const search = new URL(other).search;
+  expect(isCourtView(search)).toBe(true);
+  expect(readLinkAddress(search, FALLBACK)).toEqual({ broker: 'wss://b.example/mqtt?x=1&y', court: COURT });
+  expect(readLinkAddress(new URL(plain).search, FALLBACK)).toEqual({ broker: FALLBACK, court: COURT });
+  const courts = courtsUrl(app, 'ws://127.0.0.1:4415/', FALLBACK);
+  expect(isCourtsView(new URL(courts).search)).toBe(true);
+  expect(readLinkAddress(new URL(courts).search, FALLBACK).broker).toBe('ws://127.0.0.1:4415/');
+});
+
+test.each([
+  ['?view=display&court=short', { broker: FALLBACK, court: undefined }],
+  [`?view=display&court=${COURT}&broker=http://evil.example`, { broker: FALLBACK, court: COURT }],
+  [`?view=display&court=${COURT}<`, { broker: FALLBACK, court: undefined }],
+])('a bad part of %j falls back', (search, expected) => {
+  expect(readLinkAddress(search, FALLBACK)).toEqual(expected);
+});
+
+test('the display of this device is not a court view', () => {
+  expect(isCourtView('?view=display')).toBe(false);
+  expect(isCourtsView('?view=display')).toBe(false);
+});

@@ -1,0 +1,30 @@
+import type { Registry } from '../di/providers';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import {
+  appLocalizationsDelegate,
+  browserLanguages,
+  resolveLocale,
+} from '../gen_l10n/localizations_delegate';
+import { pick } from '../gen_l10n/text_pair';
+import { showLinkMark } from './link_mark';
+import { linkSession, type LinkSession } from './link_session';
+import { browserStorage, readLinkSettings } from './link_settings';
+
+/** The default name of a court, in the board's language. */
+export function defaultCourtName(l10n: AppLocalizations): string {
+  return pick(l10n, 'コート1', 'Court 1');
+}
+
+/** The board's link of this run, with its mark on the board. */
+export function boardLinkSession(registry: Registry, l10n: AppLocalizations): LinkSession {
+  const session = linkSession(registry, defaultCourtName(l10n));
+  showLinkMark(session, l10n);
+  return session;
+}
+
+/** A link started before stays on: the board publishes again from its start, after the first frame. */
+export function resumeLink(registry: Registry): void {
+  if (!readLinkSettings(browserStorage()).isOn) return;
+  const l10n = appLocalizationsDelegate.load(resolveLocale(browserLanguages()));
+  void boardLinkSession(registry, l10n).start();
+}

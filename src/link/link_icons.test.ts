@@ -1,0 +1,11 @@
+import * as mdi from '@mdi/js';
+import { expect, test } from 'vitest';
+import { ACCESS_POINT, ACCESS_POINT_OFF, ARROW_LEFT } from './link_icons';
+
+test('the link icons are the library icons', () => {
+  expect([ACCESS_POINT, ACCESS_POINT_OFF, ARROW_LEFT]).toEqual([
+    mdi.mdiAccessPoint,
+    mdi.mdiAccessPointOff,
+    mdi.mdiArrowLeft,
+  ]);
+});

@@ -1,0 +1,244 @@
+import type { Registry } from '../di/providers';
+import { captureMatch } from '../match/match_snapshot';
+import { Observable } from '../models/observable';
+import {
+  browserCourtKeys,
+  courtCredentials,
+  forgetGivenSecret,
+  useGivenSecret,
+  type CourtKeyStore,
+} from './court_key';
+import type { ConnectionState, CourtConnection } from './court_connection';
+import { courtViewerUrl, defaultBroker } from './link_address';
+import { courtName } from './link_messages';
+import {
+  LINK_SETTINGS_KEY,
+  browserStorage,
+  readLinkSettings,
+  writeLinkSettings,
+  type LinkSettings,
+} from './link_settings';
+
+/** The link as the board's mark shows it: off, or the connection's state. */
+export type LinkState = 'off' | ConnectionState;
+
+/** The Web Lock held by the one tab of the browser that publishes the court. */
+const COURT_LOCK = 'kerrulo-link-court';
+
+/** The broker beside the app, for this page. */
+export function pageBroker(): string {
+  return defaultBroker(location, import.meta.env.BASE_URL);
+}
+
+/** The app's own address, which viewer links start from. */
+export function appUrl(): string {
+  return new URL(import.meta.env.BASE_URL, location.href).href;
+}
+
+/**
+ * The board's live link for this run: its settings, its court, and the connection while it is
+ * on. Everything about it is optional to the board: a failure here leaves the match untouched.
+ */
+export class LinkSession extends Observable {
+  private current: LinkSettings;
+  private linkState: LinkState = 'off';
+  private court: string | undefined;
+  private given = false;
+  private connection: CourtConnection | undefined;
+  /** Frees the court for the browser's other tabs. */
+  private releaseCourt: (() => void) | undefined;
+  /** Counts starts, so a stop or restart during a slow start wins over it. */
+  private generation = 0;
+
+  constructor(
+    private readonly registry: Registry,
+    defaultName: string,
+    private readonly keys: CourtKeyStore = browserCourtKeys,
+    private readonly storage = browserStorage(),
+  ) {
+    super();
+    this.current = readLinkSettings(this.storage, defaultName);
+  }
+
+  get settings(): LinkSettings {
+    return this.current;
+  }
+
+  get state(): LinkState {
+    return this.linkState;
+  }
+
+  /** The court's id, once it is known (after the first start). */
+  get courtId(): string | undefined {
+    return this.court;
+  }
+
+  /** The broker the board publishes to. */
+  get broker(): string {
+    return this.current.broker || pageBroker();
+  }
+
+  /** The address of this court's display for another device, once the court is known. */
+  get viewerUrl(): string | undefined {
+    return this.court && courtViewerUrl(appUrl(), this.court, this.broker, pageBroker());
+  }
+
+  /** Whether the board publishes as a court provisioned on the broker, with a secret it was given. */
+  get isGivenCourt(): boolean {
+    return this.given;
+  }
+
+  /** Finds the court's id (making the court's key on the first use), for the viewer link. */
+  async prepare(force = false): Promise<void> {
+    if (this.court && !force) return;
+    try {
+      const credentials = await courtCredentials(this.keys);
+      this.court = credentials.courtId;
+      this.given = credentials.isGiven;
+      this.announce();
+    } catch {
+      // Without Web Crypto there is no court; the page says the link is off.
+    }
+  }
+
+  /**
+   * Publishes from now on as the court provisioned on the broker with this secret; false when the
+   * text is no court secret or cannot be kept. A running link starts again as that court.
+   */
+  async giveSecret(secret: string): Promise<boolean> {
+    const kept = await useGivenSecret(this.keys, secret).catch(() => false);
+    if (kept) await this.courtChanged();
+    return kept;
+  }
+
+  /** Goes back to the board's own court. */
+  async ownCourt(): Promise<void> {
+    await forgetGivenSecret(this.keys).catch(() => undefined);
+    await this.courtChanged();
+  }
+
+  private async courtChanged(): Promise<void> {
+    await this.prepare(true);
+    if (this.connection) await this.start();
+  }
+
+  /** Changes the court's name and broker; a running link carries on with them. */
+  update(name: string, broker: string): void {
+    const before = this.current;
+    this.current = { ...before, name: courtName(name) || before.name, broker };
+    writeLinkSettings(this.storage, this.current);
+    if (this.connection && before.broker !== broker) void this.start();
+    else if (this.connection && before.name !== this.current.name) this.connection.rename(this.current.name);
+    this.announce();
+  }
+
+  /** Starts publishing (or starts again on a new broker); the setting is kept for the next run. */
+  async start(): Promise<void> {
+    const generation = ++this.generation;
+    this.disconnect();
+    this.current = { ...this.current, isOn: true };
+    writeLinkSettings(this.storage, this.current);
+    this.setState('connecting');
+    try {
+      const [credentials, keeper, { connectCourt }] = await Promise.all([
+        courtCredentials(this.keys),
+        this.registry.matchKeeper,
+        import('./court_connection'),
+      ]);
+      if (generation !== this.generation || !(await this.holdCourt(generation))) return;
+      this.court = credentials.courtId;
+      this.given = credentials.isGiven;
+      const { gameData, scoreData, settingData, matchEvents } = this.registry;
+      this.connection = connectCourt({
+        broker: this.broker,
+        credentials,
+        name: this.current.name,
+        capture: () => captureMatch(this.registry, keeper.isAlarmDone),
+        onChange: (changed) => {
+          const stops = [
+            gameData.subscribe(changed),
+            // The end of an interval changes the record without an announcement.
+            gameData.onRecordChange(changed),
+            scoreData.subscribe(changed),
+            settingData.subscribe(changed),
+          ];
+          return () => stops.forEach((stop) => stop());
+        },
+        onEvent: (told) => matchEvents.listen(told),
+        onState: (state) => {
+          if (generation === this.generation) this.setState(state);
+        },
+      });
+    } catch {
+      // Without the link's code (offline before the worker had it) or without Web Crypto.
+      if (generation === this.generation) this.setState('offline');
+    }
+  }
+
+  /** Stops publishing: the court is told offline, and the board no longer links at start. */
+  stop(): void {
+    this.generation++;
+    this.disconnect();
+    this.current = { ...this.current, isOn: false };
+    writeLinkSettings(this.storage, this.current);
+    this.setState('off');
+  }
+
+  private disconnect(): void {
+    this.connection?.close();
+    this.connection = undefined;
+    this.releaseCourt?.();
+    this.releaseCourt = undefined;
+  }
+
+  /**
+   * One tab of the browser publishes the court: two would both be the court, and the will of one
+   * that closes would call the court offline while the other still runs it. The others wait for
+   * the lock (the browser frees it when its tab closes or crashes) and take over then, with the
+   * settings as stored by then: a link stopped meanwhile stays stopped.
+   */
+  private holdCourt(generation: number): Promise<boolean> {
+    const locks = typeof navigator === 'object' ? navigator.locks : undefined;
+    if (!locks) return Promise.resolve(true);
+    return new Promise((held) => {
+      locks
+        .request(COURT_LOCK, () => {
+          if (generation !== this.generation) return held(false);
+          const stored = readLinkSettings(this.storage, this.current.name);
+          if (!stored.isOn) {
+            this.current = stored;
+            this.setState('off');
+            return held(false);
+          }
+          this.current = stored;
+          held(true);
+          return new Promise<void>((release) => (this.releaseCourt = release));
+        })
+        .catch(() => held(true));
+    });
+  }
+
+  private setState(state: LinkState): void {
+    if (state === this.linkState) return;
+    this.linkState = state;
+    this.announce();
+  }
+}
+
+const sessions = new WeakMap<Registry, LinkSession>();
+
+/** The one link of a run's board. */
+export function linkSession(registry: Registry, defaultName: string): LinkSession {
+  let session = sessions.get(registry);
+  if (!session) {
+    const made = new LinkSession(registry, defaultName);
+    sessions.set(registry, made);
+    // Stopped in another tab of the browser: this one stops publishing too.
+    window.addEventListener('storage', (event) => {
+      if (event.key !== LINK_SETTINGS_KEY || made.state === 'off') return;
+      if (!readLinkSettings(browserStorage()).isOn) made.stop();
+    });
+    session = made;
+  }
+  return session;
+}

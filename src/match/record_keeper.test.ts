@@ -1,0 +1,227 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { GameData } from '../models/game_data';
+import { ScoreData } from '../models/score_data';
+import { SettingData } from '../models/setting_data';
+import type { Entry } from './history_log';
+import { MatchEvents, type MatchEvent } from './match_event';
+import type { RecordPlace } from './match_record';
+import { MatchRecorder, type PlaceChannel } from './record_keeper';
+import { MemoryRecordStore, type RecordBatch } from './record_store';
+import { RecordWriter, type WriteTiming } from './record_writer';
+import type { UndoStep } from './undo_history';
+import type { UndoModels } from './undo_scope';
+
+/** A BroadcastChannel between the recorders of one browser's tabs: each hears the others. */
+class MemoryChannels {
+  private readonly tabs: Array<Array<(place: RecordPlace) => void>> = [];
+  channel(): PlaceChannel {
+    const own: Array<(place: RecordPlace) => void> = [];
+    this.tabs.push(own);
+    return {
+      post: (place) => {
+        for (const tab of this.tabs)
+          if (tab !== own) for (const listener of tab) listener(structuredClone(place));
+      },
+      listen: (listener) => own.push(listener),
+    };
+  }
+}
+
+/** Batches go out only when the test says so. */
+class ManualTiming implements WriteTiming {
+  private writes: Array<() => void> = [];
+  later(write: () => void): void {
+    this.writes.push(write);
+  }
+  onLeave(): void {}
+  run(): void {
+    const writes = this.writes;
+    this.writes = [];
+    for (const write of writes) write();
+  }
+}
+
+const models = (): UndoModels => ({
+  gameData: new GameData(),
+  scoreData: new ScoreData(),
+  settingData: new SettingData(),
+});
+
+const point = (red: number): Entry => ({
+  kind: 'point',
+  before: { score: [red - 1, 0, 0, 0] },
+  after: { score: [red, 0, 0, 0] },
+});
+const resetAll: Entry = { kind: 'resetAll', before: {}, after: {} };
+const name: Entry = { kind: 'name', before: { names: ['a', 'b'] }, after: { names: ['c', 'b'] } };
+const act = (entry: Entry): UndoStep => ({ type: 'act', entry });
+
+let store: MemoryRecordStore;
+let channels: MemoryChannels;
+
+beforeEach(() => {
+  store = new MemoryRecordStore();
+  channels = new MemoryChannels();
+});
+
+/** One tab's recorder, with the events it tells. */
+async function tab(): Promise<{ recorder: MatchRecorder; told: MatchEvent[]; timing: ManualTiming }> {
+  const events = new MatchEvents();
+  const told: MatchEvent[] = [];
+  events.listen((event) => told.push(event));
+  const timing = new ManualTiming();
+  const recorder = new MatchRecorder(
+    models(),
+    events,
+    store,
+    new RecordWriter(store, timing),
+    channels.channel(),
+  );
+  await recorder.start();
+  return { recorder, told, timing };
+}
+
+const numbering = (events: MatchEvent[]): Array<[string, number, string | null]> =>
+  events.map((event) => [event.matchId, event.seq, event.action]);
+
+describe('the recorder', () => {
+  test('numbers the steps of a match from 1, tells each and stores them once the writer runs', async () => {
+    const { recorder, told, timing } = await tab();
+    recorder.step(act(point(1)));
+    recorder.step(act(point(2)));
+    recorder.step({ type: 'undo', entry: point(2) });
+    const id = told[0]?.matchId ?? '';
+    expect(numbering(told)).toEqual([
+      [id, 1, 'point'],
+      [id, 2, 'point'],
+      [id, 3, 'point'],
+    ]);
+    expect(told.map((event) => [event.kind, event.player, event.amount])).toEqual([
+      ['point', 0, 1],
+      ['point', 0, 1],
+      ['undo', 0, 1],
+    ]);
+    expect(store.matches.size).toBe(0);
+    timing.run();
+    await recorder.writer.flush();
+    expect(numbering(store.matches.get(id) ?? [])).toEqual(numbering(told));
+    expect(store.place).toMatchObject({ matchId: id, seq: 3, kept: true });
+  });
+
+  test('Reset All opens a new match; one without action is dropped; undoing the reset takes the last one up again', async () => {
+    const { recorder, told } = await tab();
+    recorder.step(act(point(1)));
+    recorder.step(act(resetAll));
+    recorder.step(act(name));
+    recorder.step(act(resetAll));
+    recorder.step({ type: 'undo', entry: resetAll });
+    recorder.step(act(point(1)));
+    await recorder.writer.flush();
+    const [first, second, , third] = told.map((event) => event.matchId);
+    expect(new Set([first, second, third]).size).toBe(3);
+    expect(numbering(told)).toEqual([
+      [first, 1, 'point'],
+      [second, 1, 'resetAll'],
+      [second, 2, 'name'],
+      [third, 1, 'resetAll'],
+      [second, 3, 'resetAll'],
+      [second, 4, 'point'],
+    ]);
+    // The match of nothing but a name went with the second reset; the one without anything with its undo.
+    expect([...store.matches.keys()].sort()).toEqual([first, second].sort());
+    expect(numbering(store.matches.get(second ?? '') ?? [])).toEqual([
+      [second, 3, 'resetAll'],
+      [second, 4, 'point'],
+    ]);
+  });
+
+  test('a reload goes on with the stored match and its seq', async () => {
+    const before = await tab();
+    before.recorder.step(act(point(1)));
+    before.recorder.step(act(point(2)));
+    await before.recorder.writer.flush();
+    const after = await tab();
+    after.recorder.step(act(point(3)));
+    expect(numbering(after.told)).toEqual([[before.told[0]?.matchId, 3, 'point']]);
+  });
+
+  test('the tabs of one browser number one match together, each step told by its own tab only', async () => {
+    const a = await tab();
+    const b = await tab();
+    a.recorder.step(act(point(1)));
+    b.recorder.step(act(point(2)));
+    a.recorder.step(act(resetAll));
+    b.recorder.step(act(point(1)));
+    await Promise.all([a.recorder.writer.flush(), b.recorder.writer.flush()]);
+    expect(a.told.map((event) => event.seq)).toEqual([1, 1]);
+    expect(b.told.map((event) => event.seq)).toEqual([2, 2]);
+    expect(b.told[0]?.matchId).toBe(a.told[0]?.matchId);
+    expect(b.told[1]?.matchId).toBe(a.told[1]?.matchId);
+    expect([...store.matches.values()].map((events) => events.length)).toEqual([2, 2]);
+  });
+
+  test('steps taken while the stored place is read are told once it is known, in order', async () => {
+    const kept = new MemoryRecordStore();
+    kept.place = { matchId: 'kept', seq: 7, kept: true, previous: null };
+    const told: MatchEvent[] = [];
+    const events = new MatchEvents();
+    events.listen((event) => told.push(event));
+    const recorder = new MatchRecorder(
+      models(),
+      events,
+      kept,
+      new RecordWriter(kept, new ManualTiming()),
+      channels.channel(),
+    );
+    const starting = recorder.start();
+    recorder.step(act(point(1)));
+    recorder.step(act(point(2)));
+    expect(told).toEqual([]);
+    await starting;
+    expect(numbering(told)).toEqual([
+      ['kept', 8, 'point'],
+      ['kept', 9, 'point'],
+    ]);
+  });
+});
+
+describe('the writer', () => {
+  test('stores the events of many taps in one batch, after them', async () => {
+    const batches: RecordBatch[] = [];
+    const counting = Object.assign(new MemoryRecordStore(), {
+      write(batch: RecordBatch) {
+        batches.push(batch);
+        return Promise.resolve();
+      },
+    });
+    const timing = new ManualTiming();
+    const writer = new RecordWriter(counting, timing);
+    const place: RecordPlace = { matchId: 'm', seq: 0, kept: true, previous: null };
+    const { told, recorder } = await tab();
+    for (let red = 1; red <= 5; red++) recorder.step(act(point(red)));
+    for (const event of told) writer.add(event, place);
+    expect(batches).toHaveLength(0);
+    timing.run();
+    await writer.flush();
+    expect(batches.map((batch) => batch.events.length)).toEqual([5]);
+  });
+
+  test('a refused write keeps its events for the next batch, ahead of the newer ones', async () => {
+    let refuse = true;
+    const flaky = new MemoryRecordStore();
+    const write = flaky.write.bind(flaky);
+    flaky.write = (batch) => (refuse ? Promise.reject(new Error('quota')) : write(batch));
+    const writer = new RecordWriter(flaky, new ManualTiming());
+    const { told, recorder } = await tab();
+    recorder.step(act(point(1)));
+    recorder.step(act(point(2)));
+    const place: RecordPlace = { matchId: told[0]?.matchId ?? '', seq: 2, kept: true, previous: null };
+    writer.add(told[0] as MatchEvent, place);
+    await writer.flush();
+    expect(flaky.matches.size).toBe(0);
+    refuse = false;
+    writer.add(told[1] as MatchEvent, place);
+    await writer.flush();
+    expect(flaky.matches.get(place.matchId)?.map((event) => event.seq)).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,105 @@
+import type { MatchEvents } from './match_event';
+import { keepsMatch, newMatchId, type RecordPlace } from './match_record';
+import { eventOfStep, type EventBody } from './record_event';
+import type { RecordStore } from './record_store';
+import type { RecordWriter } from './record_writer';
+import type { UndoStep } from './undo_history';
+import type { UndoModels } from './undo_scope';
+
+/** How the tabs of one browser tell each other where the record stands. */
+export interface PlaceChannel {
+  post(place: RecordPlace): void;
+  listen(listener: (place: RecordPlace) => void): void;
+}
+
+export function browserPlaceChannel(): PlaceChannel {
+  const channel =
+    typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('kerrulo-record');
+  return {
+    post: (place) => channel?.postMessage(place),
+    listen: (listener) =>
+      channel?.addEventListener('message', (event: MessageEvent<RecordPlace>) => listener(event.data)),
+  };
+}
+
+const freshPlace = (previous: RecordPlace['previous'] = null): RecordPlace => ({
+  matchId: newMatchId(),
+  seq: 0,
+  kept: false,
+  previous,
+});
+
+/**
+ * Turns each step of the match into a numbered event, tells it, and hands it to the writer.
+ *
+ * A match's id is made when it begins (at the first start of the record, and at each Reset All);
+ * its seq counts its events from 1. Both are kept in the record and told to the other tabs, so a
+ * reload goes on with the same match and the next seq, and a step is told only by the tab that
+ * made it: an action in either tab is in the record once. A Reset All's own event opens the new
+ * match; undoing it takes the old match up again, unless the new one has already had actions.
+ */
+export class MatchRecorder {
+  private place: RecordPlace | undefined;
+  /** Steps made while the record's place is read, told once it is known. */
+  private waiting: Array<{ step: UndoStep; body: EventBody }> = [];
+
+  constructor(
+    private readonly models: UndoModels,
+    private readonly events: MatchEvents,
+    private readonly store: RecordStore,
+    readonly writer: RecordWriter,
+    private readonly channel: PlaceChannel,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async start(): Promise<void> {
+    this.channel.listen((heard) => this.follow(heard));
+    let kept: RecordPlace | undefined;
+    try {
+      kept = await this.store.loadPlace();
+    } catch {
+      // An unreadable record starts a new match; nothing of the board depends on it.
+    }
+    // A tab heard meanwhile knows better than the stored place.
+    this.place = this.place ?? kept ?? freshPlace();
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const { step, body } of waiting) this.tell(step, body);
+  }
+
+  /** Takes one step of this tab; the match is read now, as the step left it. */
+  step(step: UndoStep): void {
+    const body = eventOfStep(step, this.models, this.now());
+    if (this.place) this.tell(step, body);
+    else this.waiting.push({ step, body });
+  }
+
+  private tell(step: UndoStep, body: EventBody): void {
+    let place = this.place ?? freshPlace();
+    const resets = step.entry.kind === 'resetAll';
+    if (resets && step.type !== 'undo') {
+      if (!place.kept) this.writer.drop(place.matchId, place);
+      place = freshPlace({ matchId: place.matchId, seq: place.seq, kept: place.kept });
+    } else if (resets && place.previous && !place.kept) {
+      this.writer.drop(place.matchId, place);
+      place = { ...place.previous, previous: null };
+    }
+    const seq = place.seq + 1;
+    const event = { ...body, matchId: place.matchId, seq };
+    place = { ...place, seq, kept: place.kept || keepsMatch(event) };
+    this.place = place;
+    this.channel.post(place);
+    this.writer.add(event, place);
+    this.events.tell(event);
+  }
+
+  /** Another tab's step: the same match goes on from its seq; a new match replaces this one. */
+  private follow(heard: RecordPlace): void {
+    const place = this.place;
+    if (place && place.matchId === heard.matchId) {
+      this.place = { ...heard, seq: Math.max(place.seq, heard.seq), kept: place.kept || heard.kept };
+    } else {
+      this.place = heard;
+    }
+  }
+}

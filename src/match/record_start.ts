@@ -1,0 +1,57 @@
+import type { Registry } from '../di/providers';
+import { whenIdle } from '../platform/idle';
+import { browserPlaceChannel, MatchRecorder } from './record_keeper';
+import { browserRecordStore, type RecordStore } from './record_store';
+import { RecordWriter, type WriteTiming } from './record_writer';
+import type { UndoHistory } from './undo_history';
+
+/** How long a batch may wait for an idle moment. */
+const WRITE_WAIT_MS = 1000;
+
+const browserTiming: WriteTiming = {
+  later: (write) => whenIdle(write, WRITE_WAIT_MS),
+  onLeave(write) {
+    window.addEventListener('pagehide', write);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') write();
+    });
+  },
+};
+
+interface RunRecord {
+  recorder: MatchRecorder;
+  store: RecordStore;
+}
+
+/** The record of each run. */
+const records = new WeakMap<object, RunRecord>();
+
+/** Starts recording the steps of the match that this tab's history takes. */
+export function startRecord(registry: Registry, history: UndoHistory): void {
+  if (records.has(registry)) return;
+  let store: RecordStore;
+  try {
+    store = browserRecordStore();
+  } catch {
+    // A browser without IndexedDB records nothing; the board and its undo are untouched.
+    return;
+  }
+  const recorder = new MatchRecorder(
+    registry,
+    registry.matchEvents,
+    store,
+    new RecordWriter(store, browserTiming),
+    browserPlaceChannel(),
+  );
+  records.set(registry, { recorder, store });
+  history.onStep = (step) => recorder.step(step);
+  void recorder.start();
+}
+
+/** The record, with every event told so far stored; a run that records nothing gets the store alone. */
+export async function storedRecord(registry: Registry): Promise<RecordStore> {
+  const record = records.get(registry);
+  if (!record) return browserRecordStore();
+  await record.recorder.writer.flush();
+  return record.store;
+}

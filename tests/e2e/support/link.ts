@@ -1,0 +1,289 @@
+import { expect, test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { provisionCourt } from '../../../scripts/link_court';
+import { startBroker, type RunningBroker } from '../../../server/broker';
+import { startMosquitto } from '../../../server/support/mosquitto';
+import {
+  scratchDirectory,
+  startBrokerProcess,
+  startRedis,
+  type ServerProcess,
+} from '../../../server/support/processes';
+import { chooseMenuEntry } from './match';
+
+/** The ports the link's browser tests may use for brokers and Redis. */
+export const LINK_PORTS = { aedes: 4415, mosquitto: 4416, nodeA: 4417, nodeB: 4418, redis: 4419 } as const;
+
+/** A host name that is not loopback: pages under it are not a secure context. */
+export const HALL_HOST = 'hall.test';
+
+/** The brokers the app of these tests may reach, as its content policy names them. */
+const ALLOWED_BROKERS = Object.values(LINK_PORTS)
+  .map((port) => `ws://127.0.0.1:${port}`)
+  .join(' ');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (child.exitCode !== null) throw new Error(`${url}: server ended with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/** Where a test's board and viewers reach the broker (the same one, or two that act as one). */
+export interface LinkBrokers {
+  /** The board's broker. */
+  board: string;
+  /** The viewers' broker. */
+  viewer: string;
+  /** Stops every broker of the test (and starts them again with `start`). */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  /** The court's secret, for a broker that knows only the courts provisioned on it. */
+  secret: string | undefined;
+  /** Ends them for good, with the Redis behind them. */
+  dispose(): Promise<void>;
+}
+
+export type BrokerKind = 'aedes' | 'redis' | 'mosquitto';
+
+/**
+ * One aedes on its own; two aedes processes sharing Redis (the board on one, viewers on the
+ * other); or mosquitto with the shipped ACL and a court provisioned in its password file.
+ */
+async function startBrokers(kind: BrokerKind): Promise<LinkBrokers> {
+  const scratch = await scratchDirectory('link-e2e');
+  let redis: ServerProcess | undefined;
+  let inProcess: RunningBroker | undefined;
+  let processes: ServerProcess[] = [];
+  let secret: string | undefined;
+  const passwordFile = join(scratch.path, 'passwd');
+  if (kind === 'redis') redis = await startRedis(LINK_PORTS.redis, scratch.path);
+  if (kind === 'mosquitto') secret = (await provisionCourt(passwordFile)).secret;
+  const redisUrl = `redis://127.0.0.1:${LINK_PORTS.redis}`;
+  const start = async (): Promise<void> => {
+    if (kind === 'aedes') inProcess = await startBroker({ port: LINK_PORTS.aedes });
+    else if (kind === 'redis')
+      processes = await Promise.all([
+        startBrokerProcess(LINK_PORTS.nodeA, redisUrl),
+        startBrokerProcess(LINK_PORTS.nodeB, redisUrl),
+      ]);
+    else
+      processes = [
+        await startMosquitto({
+          directory: scratch.path,
+          passwordFile,
+          port: LINK_PORTS.aedes,
+          websocketPort: LINK_PORTS.mosquitto,
+        }),
+      ];
+  };
+  const stop = async (): Promise<void> => {
+    await inProcess?.close();
+    inProcess = undefined;
+    await Promise.all(processes.map((server) => server.stop()));
+    processes = [];
+  };
+  await start();
+  const url = (port: number): string => `ws://127.0.0.1:${port}/mqtt`;
+  const ports = {
+    aedes: [LINK_PORTS.aedes],
+    redis: [LINK_PORTS.nodeA, LINK_PORTS.nodeB],
+    mosquitto: [LINK_PORTS.mosquitto],
+  }[kind];
+  return {
+    board: url(ports[0] ?? 0),
+    viewer: url(ports[1] ?? ports[0] ?? 0),
+    secret,
+    start,
+    stop,
+    async dispose() {
+      await stop();
+      await redis?.stop();
+      await scratch.remove();
+    },
+  };
+}
+
+/**
+ * The production build made to reach the test brokers (its content policy names them), served on a
+ * port of its own, and one place per test to start brokers in.
+ */
+export const test = base.extend<
+  { brokers: (kind: BrokerKind) => Promise<LinkBrokers>; device: Device },
+  { linkUrl: string }
+>({
+  // Every device of a test goes with it: a board left open would go on publishing to the next
+  // test's broker on the same port.
+  device: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (shiftMs) => {
+      const made = await newDevice(browser, shiftMs);
+      contexts.push(made.context);
+      return made;
+    });
+    for (const context of contexts) await context.close();
+  },
+  linkUrl: [
+    // Playwright reads a fixture's needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const outDir = join(tmpdir(), `kerrulo-link-${process.pid}-${workerInfo.workerIndex}`);
+      await promisify(execFile)(
+        'npx',
+        ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+        { env: { ...process.env, KERRULO_LINK_BROKER: ALLOWED_BROKERS } },
+      );
+      const port = await freePort();
+      const server = spawn(
+        'npx',
+        [
+          'vite',
+          'preview',
+          '--host',
+          '127.0.0.1',
+          '--port',
+          String(port),
+          '--strictPort',
+          '--outDir',
+          outDir,
+          '--bypass-lock',
+        ],
+        {
+          stdio: 'ignore',
+          detached: true,
+          env: {
+            ...process.env,
+            KERRULO_LINK_BROKER: ALLOWED_BROKERS,
+            // The name under which a test reaches the app as the hall's network would (not a secure context).
+            __VITE_ADDITIONAL_SERVER_ALLOWED_HOSTS: HALL_HOST,
+          },
+        },
+      );
+      const url = `http://127.0.0.1:${port}/`;
+      try {
+        await waitFor(url, server);
+        await use(url);
+      } finally {
+        if (server.pid !== undefined) process.kill(-server.pid);
+        await rm(outDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  // Playwright reads a fixture's needs from this pattern; this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  brokers: async ({}, use) => {
+    const started: LinkBrokers[] = [];
+    await use(async (kind) => {
+      const brokers = await startBrokers(kind);
+      started.push(brokers);
+      return brokers;
+    });
+    for (const brokers of started) await brokers.dispose();
+  },
+});
+
+export { expect } from '@playwright/test';
+
+/** Errors thrown on a page, collected for the test to check there are none. */
+export function pageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+/** A page of a new browser context, as another device would be; `shiftMs` sets its clock off. */
+export type Device = (shiftMs?: number) => Promise<{ context: BrowserContext; page: Page }>;
+
+async function newDevice(browser: Browser, shiftMs = 0): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 915, height: 412 }, hasTouch: true });
+  if (shiftMs !== 0) {
+    // The device's own time of day is off; its steady clock (performance.now) is not.
+    await context.addInitScript((shift: number) => {
+      const RealDate = Date;
+      class ShiftedDate extends RealDate {
+        constructor(...args: unknown[]) {
+          if (args.length === 0) super(RealDate.now() + shift);
+          else super(...(args as [number]));
+        }
+        static override now(): number {
+          return RealDate.now() + shift;
+        }
+      }
+      globalThis.Date = ShiftedDate as DateConstructor;
+    }, shiftMs);
+  }
+  return { context, page: await context.newPage() };
+}
+
+/** Opens the board, publishes its court to `broker` from the Link page and returns the viewer link. */
+export async function publishCourt(
+  board: Page,
+  appUrl: string,
+  broker: string,
+  secret?: string,
+  name = 'Mat A',
+): Promise<string> {
+  if (!board.url().startsWith(appUrl)) {
+    await board.goto(appUrl);
+    await expect(board.getByTestId('board')).toBeVisible();
+  }
+  await chooseMenuEntry(board, 'link');
+  await board.getByTestId('link-name').fill(name);
+  await board.getByTestId('link-broker').fill(broker);
+  if (secret !== undefined) {
+    const given = board.locator('.link-given');
+    await expect(async () => {
+      if (!(await given.evaluate((details: HTMLDetailsElement) => details.open))) {
+        await given.locator('summary').click();
+      }
+      await expect(board.getByTestId('link-secret')).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await board.getByTestId('link-secret').fill(secret);
+    await board.getByTestId('link-secret-use').click();
+    await expect(board.getByTestId('link-own-court')).toBeVisible();
+  }
+  await board.getByTestId('link-start').click();
+  await expect(board.getByTestId('link-status')).toHaveAttribute('data-state', 'linked');
+  const address = (await board.getByTestId('link-address').textContent()) ?? '';
+  await board.getByTestId('link-back').click();
+  await expect(board.getByTestId('board')).toBeVisible();
+  await expect(board.getByTestId('link-state')).toHaveAttribute('data-state', 'linked');
+  return address;
+}
+
+/** The court id in a viewer link. */
+export function courtOf(viewerUrl: string): string {
+  return new URL(viewerUrl).searchParams.get('court') ?? '';
+}
+
+/** The viewer link, pointed at another broker of the same cluster. */
+export function onBroker(viewerUrl: string, broker: string): string {
+  const url = new URL(viewerUrl);
+  url.searchParams.set('broker', broker);
+  return url.href;
+}
