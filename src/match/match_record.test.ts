@@ -1,6 +1,16 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import type { MatchEvent } from './match_event';
-import { isMatchEvent, isMatchSummary, mergeEvents, newMatchId, summarize } from './match_record';
+import {
+  addToTally,
+  isMatchEvent,
+  isMatchSummary,
+  isMatchTally,
+  mergeEvents,
+  newMatchId,
+  summarize,
+  summaryOf,
+} from './match_record';
 
 function event(seq: number, fields: Partial<MatchEvent> = {}): MatchEvent {
   return {
@@ -127,4 +137,45 @@ test('match ids sort by their start and never repeat', () => {
   expect(new Set(ids).size).toBe(200);
   expect(newMatchId(1_700_000_000_000) < newMatchId(1_800_000_000_000)).toBe(true);
   expect(ids[0]).toMatch(/^[0-9a-z]+-[0-9a-f]{16}$/);
+});
+
+test('a tally kept batch by batch is the summary of all the events, whatever the batches', () => {
+  const anEvent = fc
+    .record({
+      seq: fc.integer({ min: 1, max: 40 }),
+      at: fc.integer({ min: 0, max: 1_000 }),
+      kind: fc.constantFrom<MatchEvent['kind']>('point', 'penalty', 'period', 'board', 'undo'),
+      currentRound: fc.integer({ min: 1, max: 4 }),
+      isDoneGame: fc.boolean(),
+      points: fc.tuple(fc.integer({ min: 0, max: 9 }), fc.integer({ min: 0, max: 9 })),
+      named: fc.option(fc.tuple(fc.string(), fc.string())),
+    })
+    .map(({ named, ...fields }) => {
+      const made = event(fields.seq, { ...fields, names: named ?? undefined });
+      if (named === null) delete made.names;
+      return made;
+    });
+  fc.assert(
+    fc.property(
+      fc.uniqueArray(anEvent, { selector: (e) => `${e.seq}@${e.at}`, maxLength: 30 }),
+      fc.array(fc.nat(30)),
+      (events, cuts) => {
+        const ends = [...new Set(cuts.map((cut) => Math.min(cut, events.length)))].sort((a, b) => a - b);
+        let tally = undefined as ReturnType<typeof addToTally>;
+        let from = 0;
+        for (const end of [...ends, events.length]) {
+          tally = addToTally(tally && structuredClone(tally), events.slice(from, end));
+          from = end;
+          if (tally) expect(isMatchTally(structuredClone(tally))).toBe(true);
+        }
+        const whole = summarize(events);
+        expect(summaryOf(tally)).toEqual(whole);
+        if (whole) {
+          const last = [...events].sort((a, b) => b.seq - a.seq || b.at - a.at)[0];
+          expect(whole.points).toEqual(last?.points);
+          expect(whole.eventCount).toBe(events.length);
+        }
+      },
+    ),
+  );
 });

@@ -124,28 +124,85 @@ export function mergeEvents(kept: MatchEvent[], added: MatchEvent[]): MatchEvent
   return orderEvents([...kept, ...fresh]);
 }
 
+/**
+ * A match's summary as it is kept and brought up to date batch by batch, with what the next batch
+ * needs: whether it is worth keeping, and where its last event and its last names stand.
+ */
+export interface MatchTally extends MatchSummary {
+  kept: boolean;
+  /** Seq and time of the last event, and of the last event that carried names. */
+  last: [number, number];
+  named: [number, number] | null;
+}
+
+const later = (a: MatchEvent, [seq, at]: [number, number]): boolean =>
+  a.seq > seq || (a.seq === seq && a.at > at);
+
+/** The tally with more events added: the same, whatever batches the events came in. */
+export function addToTally(previous: MatchTally | undefined, added: MatchEvent[]): MatchTally | undefined {
+  let tally = previous && structuredClone(previous);
+  for (const event of orderEvents(added)) {
+    if (!tally) {
+      tally = {
+        matchId: event.matchId,
+        startedAt: event.at,
+        endedAt: event.at,
+        names: ['', ''],
+        points: [event.points[0], event.points[1]],
+        penalties: [event.penalties[0], event.penalties[1]],
+        periods: event.currentRound,
+        golden: false,
+        over: event.isDoneGame,
+        winner: 'draw',
+        eventCount: 0,
+        kept: false,
+        last: [event.seq, event.at],
+        named: null,
+      };
+    }
+    tally.startedAt = Math.min(tally.startedAt, event.at);
+    tally.periods = Math.max(tally.periods, event.currentRound);
+    tally.golden = tally.periods >= GOLDEN_ROUND;
+    tally.kept ||= keepsMatch(event);
+    tally.eventCount += 1;
+    if (tally.eventCount === 1 || later(event, tally.last)) {
+      tally.last = [event.seq, event.at];
+      tally.endedAt = event.at;
+      tally.points = [event.points[0], event.points[1]];
+      tally.penalties = [event.penalties[0], event.penalties[1]];
+      tally.over = event.isDoneGame;
+    }
+    if (event.names && (tally.named === null || later(event, tally.named))) {
+      tally.named = [event.seq, event.at];
+      tally.names = [event.names[0], event.names[1]];
+    }
+    const [red, blue] = tally.points;
+    tally.winner = red === blue ? 'draw' : red > blue ? 0 : 1;
+  }
+  return tally;
+}
+
+/** The summary a tally shows, or undefined for a match with nothing worth keeping. */
+export function summaryOf(tally: MatchTally | undefined): MatchSummary | undefined {
+  if (!tally?.kept) return undefined;
+  const { matchId, startedAt, endedAt, names, points, penalties, periods, golden, over, winner, eventCount } =
+    tally;
+  return { matchId, startedAt, endedAt, names, points, penalties, periods, golden, over, winner, eventCount };
+}
+
 /** The match's summary from its events, or undefined for a match with nothing worth keeping. */
 export function summarize(events: MatchEvent[]): MatchSummary | undefined {
-  const ordered = orderEvents(events);
-  const first = ordered[0];
-  const last = ordered[ordered.length - 1];
-  if (!first || !last || !ordered.some(keepsMatch)) return undefined;
-  const periods = Math.max(...ordered.map((event) => event.currentRound));
-  const named = [...ordered].reverse().find((event) => event.names !== undefined);
-  const [red, blue] = last.points;
-  return {
-    matchId: first.matchId,
-    startedAt: first.at,
-    endedAt: last.at,
-    names: named?.names ? [named.names[0], named.names[1]] : ['', ''],
-    points: [red, blue],
-    penalties: [last.penalties[0], last.penalties[1]],
-    periods,
-    golden: periods >= GOLDEN_ROUND,
-    over: last.isDoneGame,
-    winner: red === blue ? 'draw' : red > blue ? 0 : 1,
-    eventCount: ordered.length,
-  };
+  return summaryOf(addToTally(undefined, events));
+}
+
+export function isMatchTally(value: unknown): value is MatchTally {
+  if (!isMatchSummary(value)) return false;
+  const tally = value as unknown as Record<string, unknown>;
+  return (
+    typeof tally.kept === 'boolean' &&
+    isPair(tally.last, isInt) &&
+    (tally.named === null || isPair(tally.named, isInt))
+  );
 }
 
 export function isMatchSummary(value: unknown): value is MatchSummary {

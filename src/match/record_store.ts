@@ -1,11 +1,14 @@
-import { createStore, getMany, keys, promisifyRequest, type UseStore } from 'idb-keyval';
+import { createStore, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { MatchEvent } from './match_event';
 import {
+  addToTally,
   isMatchEvent,
-  isMatchSummary,
+  isMatchTally,
   isRecordPlace,
   mergeEvents,
+  orderEvents,
   summarize,
+  summaryOf,
   type MatchSummary,
   type RecordPlace,
 } from './match_record';
@@ -30,20 +33,22 @@ export interface RecordStore {
 }
 
 const PLACE = 'place';
-const summaryKey = (matchId: string): string => `m:${matchId}`;
-const eventsKey = (matchId: string): string => `e:${matchId}`;
-
-function readEvents(value: unknown): MatchEvent[] {
-  return Array.isArray(value) ? value.filter(isMatchEvent) : [];
-}
+const tallyKey = (matchId: string): string => `m:${matchId}`;
+/** Events sort by match, then seq, then time: zero-padded, so text order is number order. */
+const eventKey = (event: MatchEvent): string =>
+  `e:${event.matchId}:${String(event.seq).padStart(9, '0')}:${String(event.at).padStart(15, '0')}`;
+/** Every key that starts with `prefix` (";" is the character after ":"). */
+const under = (prefix: string): IDBKeyRange => IDBKeyRange.bound(`${prefix}:`, `${prefix};`, false, true);
+const eventsOf = (matchId: string): IDBKeyRange => under(`e:${matchId}`);
 
 const newestFirst = (a: MatchSummary, b: MatchSummary): number =>
   b.startedAt - a.startedAt || b.endedAt - a.endedAt;
 
 /**
- * The record in IndexedDB (database "kerrulo-record"): one value for each match's summary, one for
- * its events, and the place. A batch is one transaction, which reads each match's events, adds its
- * own and writes the summary again, so two tabs writing the same match lose nothing.
+ * The record in IndexedDB (database "kerrulo-record"): one value per event, a tally per match (its
+ * summary, brought up to date by each batch), and the place. A batch is one transaction that adds
+ * its events and updates the tallies it touches, so it costs the same in a match's first minute as
+ * in its last, and two tabs writing the same match lose nothing.
  */
 export function browserRecordStore(store: UseStore = createStore('kerrulo-record', 'record')): RecordStore {
   return {
@@ -62,17 +67,15 @@ export function browserRecordStore(store: UseStore = createStore('kerrulo-record
         // Drops go first: an event of a dropped match in the same batch came after the drop (the
         // match was taken up again), and requests of one transaction run in order.
         for (const matchId of drops) {
-          objects.delete(eventsKey(matchId));
-          objects.delete(summaryKey(matchId));
+          objects.delete(eventsOf(matchId));
+          objects.delete(tallyKey(matchId));
         }
         // Every read is asked for at once, so the transaction stays open until all are answered.
         const reads = [...byMatch].map(([matchId, added]) =>
-          promisifyRequest(objects.get(eventsKey(matchId))).then((kept: unknown) => {
-            const merged = mergeEvents(readEvents(kept), added);
-            objects.put(merged, eventsKey(matchId));
-            const summary = summarize(merged);
-            if (summary) objects.put(summary, summaryKey(matchId));
-            else objects.delete(summaryKey(matchId));
+          promisifyRequest(objects.get(tallyKey(matchId))).then((kept: unknown) => {
+            for (const event of added) objects.put(event, eventKey(event));
+            const tally = addToTally(isMatchTally(kept) ? kept : undefined, added);
+            if (tally) objects.put(tally, tallyKey(matchId));
           }),
         );
         await Promise.all(reads);
@@ -81,29 +84,32 @@ export function browserRecordStore(store: UseStore = createStore('kerrulo-record
       });
     },
     async summaries() {
-      const summaryKeys = (await keys<IDBValidKey>(store)).filter(
-        (key): key is string => typeof key === 'string' && key.startsWith('m:'),
-      );
-      const values = await getMany<unknown>(summaryKeys, store);
-      return values.filter(isMatchSummary).sort(newestFirst);
+      const tallies = await store('readonly', (objects) => promisifyRequest(objects.getAll(under('m'))));
+      return tallies
+        .filter(isMatchTally)
+        .map(summaryOf)
+        .filter((summary) => summary !== undefined)
+        .sort(newestFirst);
     },
     async events(matchId) {
-      const [value] = await getMany<unknown>([eventsKey(matchId)], store);
-      return readEvents(value);
+      const values = await store('readonly', (objects) =>
+        promisifyRequest(objects.getAll(eventsOf(matchId))),
+      );
+      return orderEvents(values.filter(isMatchEvent));
     },
     remove(matchId) {
       return store('readwrite', (objects) => {
-        objects.delete(eventsKey(matchId));
-        objects.delete(summaryKey(matchId));
+        objects.delete(eventsOf(matchId));
+        objects.delete(tallyKey(matchId));
         return promisifyRequest(objects.transaction);
       });
     },
     clear() {
       // The place stays: the match under way goes on with its numbering.
-      return store('readwrite', async (objects) => {
-        const all = await promisifyRequest(objects.getAllKeys());
-        for (const key of all) if (key !== PLACE) objects.delete(key);
-        await promisifyRequest(objects.transaction);
+      return store('readwrite', (objects) => {
+        objects.delete(under('e'));
+        objects.delete(under('m'));
+        return promisifyRequest(objects.transaction);
       });
     },
   };

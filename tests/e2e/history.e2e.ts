@@ -425,7 +425,7 @@ test('a thousand kept matches are all listed, newest first', async ({ page }) =>
               penalties: [0, 0],
               names: [`Red ${i}`, `Blue ${i}`],
             };
-            objects.put([event], `e:${matchId}`);
+            objects.put(event, `e:${matchId}:000000001:${String(at).padStart(15, '0')}`);
             objects.put(
               {
                 matchId,
@@ -439,6 +439,9 @@ test('a thousand kept matches are all listed, newest first', async ({ page }) =>
                 over: false,
                 winner: i === 0 ? 'draw' : 0,
                 eventCount: 1,
+                kept: true,
+                last: [1, at],
+                named: [1, at],
               },
               `m:${matchId}`,
             );

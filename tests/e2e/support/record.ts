@@ -35,9 +35,11 @@ export function storedRecord(page: Page): Promise<Record<string, StoredEvent[]>>
           const values = objects.getAll();
           values.onsuccess = () => {
             const matches: Record<string, StoredEvent[]> = {};
+            // One value per event, keyed e:<match>:<seq>:<time>, in key order.
             keys.result.forEach((key, index) => {
               if (typeof key === 'string' && key.startsWith('e:')) {
-                matches[key.slice(2)] = values.result[index] as StoredEvent[];
+                const event = values.result[index] as StoredEvent;
+                (matches[event.matchId] ??= []).push(event);
               }
             });
             db.close();
