@@ -5,7 +5,7 @@ import { SettingData } from '../models/setting_data';
 import type { Entry } from './history_log';
 import { MatchEvents, type MatchEvent } from './match_event';
 import type { RecordPlace } from './match_record';
-import { MatchRecorder, type PlaceChannel } from './record_keeper';
+import { MatchRecorder, type PlaceChannel, type StepNews } from './record_keeper';
 import { MemoryRecordStore, type RecordBatch } from './record_store';
 import { RecordWriter, type WriteTiming } from './record_writer';
 import type { UndoStep } from './undo_history';
@@ -13,14 +13,14 @@ import type { UndoModels } from './undo_scope';
 
 /** A BroadcastChannel between the recorders of one browser's tabs: each hears the others. */
 class MemoryChannels {
-  private readonly tabs: Array<Array<(place: RecordPlace) => void>> = [];
+  private readonly tabs: Array<Array<(news: StepNews) => void>> = [];
   channel(): PlaceChannel {
-    const own: Array<(place: RecordPlace) => void> = [];
+    const own: Array<(news: StepNews) => void> = [];
     this.tabs.push(own);
     return {
-      post: (place) => {
+      post: (news) => {
         for (const tab of this.tabs)
-          if (tab !== own) for (const listener of tab) listener(structuredClone(place));
+          if (tab !== own) for (const listener of tab) listener(structuredClone(news));
       },
       listen: (listener) => own.push(listener),
     };
@@ -145,7 +145,7 @@ describe('the recorder', () => {
     expect(numbering(after.told)).toEqual([[before.told[0]?.matchId, 3, 'point']]);
   });
 
-  test('the tabs of one browser number one match together, each step told by its own tab only', async () => {
+  test('the tabs of one browser number one match together; each tells every step, each stores its own', async () => {
     const a = await tab();
     const b = await tab();
     a.recorder.step(act(point(1)));
@@ -153,10 +153,9 @@ describe('the recorder', () => {
     a.recorder.step(act(resetAll));
     b.recorder.step(act(point(1)));
     await Promise.all([a.recorder.writer.flush(), b.recorder.writer.flush()]);
-    expect(a.told.map((event) => event.seq)).toEqual([1, 1]);
-    expect(b.told.map((event) => event.seq)).toEqual([2, 2]);
-    expect(b.told[0]?.matchId).toBe(a.told[0]?.matchId);
-    expect(b.told[1]?.matchId).toBe(a.told[1]?.matchId);
+    expect(a.told.map((event) => event.seq)).toEqual([1, 2, 1, 2]);
+    expect(numbering(b.told)).toEqual(numbering(a.told));
+    expect(new Set(a.told.map((event) => event.matchId)).size).toBe(2);
     expect([...store.matches.values()].map((events) => events.length)).toEqual([2, 2]);
   });
 

@@ -1,4 +1,4 @@
-import type { MatchEvents } from './match_event';
+import type { MatchEvent, MatchEvents } from './match_event';
 import { keepsMatch, newMatchId, type RecordPlace } from './match_record';
 import { eventOfStep, type EventBody } from './record_event';
 import type { RecordStore } from './record_store';
@@ -6,19 +6,25 @@ import type { RecordWriter } from './record_writer';
 import type { UndoStep } from './undo_history';
 import type { UndoModels } from './undo_scope';
 
-/** How the tabs of one browser tell each other where the record stands. */
+/** A tab's step as the other tabs of the browser hear it: the event, and where the record now stands. */
+export interface StepNews {
+  place: RecordPlace;
+  event: MatchEvent;
+}
+
+/** How the tabs of one browser tell each other of their steps. */
 export interface PlaceChannel {
-  post(place: RecordPlace): void;
-  listen(listener: (place: RecordPlace) => void): void;
+  post(news: StepNews): void;
+  listen(listener: (news: StepNews) => void): void;
 }
 
 export function browserPlaceChannel(): PlaceChannel {
   const channel =
     typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('kerrulo-record');
   return {
-    post: (place) => channel?.postMessage(place),
+    post: (news) => channel?.postMessage(news),
     listen: (listener) =>
-      channel?.addEventListener('message', (event: MessageEvent<RecordPlace>) => listener(event.data)),
+      channel?.addEventListener('message', (message: MessageEvent<StepNews>) => listener(message.data)),
   };
 }
 
@@ -34,8 +40,9 @@ const freshPlace = (previous: RecordPlace['previous'] = null): RecordPlace => ({
  *
  * A match's id is made when it begins (at the first start of the record, and at each Reset All);
  * its seq counts its events from 1. Both are kept in the record and told to the other tabs, so a
- * reload goes on with the same match and the next seq, and a step is told only by the tab that
- * made it: an action in either tab is in the record once. A Reset All's own event opens the new
+ * reload goes on with the same match and the next seq, and a step is stored only by the tab that
+ * made it: an action in either tab is in the record once. Every tab tells every step's event, its
+ * own and those it hears of, so whatever follows the events in one tab misses none. A Reset All's own event opens the new
  * match; undoing it takes the old match up again, unless the new one has already had actions.
  */
 export class MatchRecorder {
@@ -88,13 +95,14 @@ export class MatchRecorder {
     const event = { ...body, matchId: place.matchId, seq };
     place = { ...place, seq, kept: place.kept || keepsMatch(event) };
     this.place = place;
-    this.channel.post(place);
+    this.channel.post({ place, event });
     this.writer.add(event, place);
     this.events.tell(event);
   }
 
   /** Another tab's step: the same match goes on from its seq; a new match replaces this one. */
-  private follow(heard: RecordPlace): void {
+  private follow({ place: heard, event }: StepNews): void {
+    this.events.tell(event);
     const place = this.place;
     if (place && place.matchId === heard.matchId) {
       this.place = { ...heard, seq: Math.max(place.seq, heard.seq), kept: place.kept || heard.kept };
