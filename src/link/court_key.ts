@@ -1,4 +1,5 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { del, get, set, type UseStore } from 'idb-keyval';
+import { yieldingStore } from '../platform/browser_store';
 import { base64url, courtIdFromSecret, isCourtSecret } from './link_protocol';
 
 /** What a board connects with: its court's id as user name, and the password only it can make. */
@@ -108,7 +109,7 @@ async function newOwnKey(keys: CourtKeyStore): Promise<CryptoKey> {
 }
 
 let idbStore: UseStore | undefined;
-const linkStore = (): UseStore => (idbStore ??= createStore('kerrulo-link', 'keys'));
+const linkStore = (): UseStore => (idbStore ??= yieldingStore('kerrulo-link', 'keys'));
 
 /** The keys in their own IndexedDB database, apart from the match's. */
 export const browserCourtKeys: CourtKeyStore = {

@@ -29,13 +29,9 @@ const records = new WeakMap<object, RunRecord>();
 /** Starts recording the steps of the match that this tab's history takes. */
 export function startRecord(registry: Registry, history: UndoHistory): void {
   if (records.has(registry)) return;
-  let store: RecordStore;
-  try {
-    store = browserRecordStore();
-  } catch {
-    // A browser without IndexedDB records nothing; the board and its undo are untouched.
-    return;
-  }
+  // A browser without IndexedDB records nothing; the board and its undo are untouched.
+  if (typeof indexedDB === 'undefined') return;
+  const store = browserRecordStore();
   const recorder = new MatchRecorder(
     registry,
     registry.matchEvents,

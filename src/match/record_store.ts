@@ -1,4 +1,5 @@
-import { createStore, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
+import { getMany, promisifyRequest, type UseStore } from 'idb-keyval';
+import { yieldingStore } from '../platform/browser_store';
 import type { MatchEvent } from './match_event';
 import {
   addToTally,
@@ -50,7 +51,7 @@ const newestFirst = (a: MatchSummary, b: MatchSummary): number =>
  * its events and updates the tallies it touches, so it costs the same in a match's first minute as
  * in its last, and two tabs writing the same match lose nothing.
  */
-export function browserRecordStore(store: UseStore = createStore('kerrulo-record', 'record')): RecordStore {
+export function browserRecordStore(store: UseStore = yieldingStore('kerrulo-record', 'record')): RecordStore {
   return {
     async loadPlace() {
       const [place] = await getMany<unknown>([PLACE], store);

@@ -344,9 +344,14 @@ export function yieldingStore(dbName: string, storeName: string, early?: OpenedD
         () => connect(),
       );
     }
-    const request = indexedDB.open(dbName);
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-    return promisifyRequest(request);
+    try {
+      const request = indexedDB.open(dbName);
+      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+      return promisifyRequest(request);
+    } catch (error) {
+      // No IndexedDB here (or it refuses to open): every access fails as a rejected promise.
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   };
   const open = (): Promise<IDBDatabase> => {
     if (database) return database;

@@ -28,6 +28,7 @@ export function snapshotOf(
       soundType: 0,
       isBeforeGameEndSoundOn: false,
       soundTypeBeforeGameEnd: 0,
+      ...changes.view,
       ...view,
     },
   };

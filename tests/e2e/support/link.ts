@@ -1,10 +1,5 @@
 import { expect, test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { provisionCourt } from '../../../scripts/link_court';
 import { startBroker, type RunningBroker } from '../../../server/broker';
 import { startMosquitto } from '../../../server/support/mosquitto';
@@ -15,6 +10,7 @@ import {
   type ServerProcess,
 } from '../../../server/support/processes';
 import { chooseMenuEntry } from './match';
+import { withServedBuild } from './servers';
 
 /** The ports the link's browser tests may use for brokers and Redis. */
 export const LINK_PORTS = { aedes: 4415, mosquitto: 4416, nodeA: 4417, nodeB: 4418, redis: 4419 } as const;
@@ -26,32 +22,6 @@ export const HALL_HOST = 'hall.test';
 const ALLOWED_BROKERS = Object.values(LINK_PORTS)
   .map((port) => `ws://127.0.0.1:${port}`)
   .join(' ');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function waitFor(url: string, child: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt++) {
-    if (child.exitCode !== null) throw new Error(`${url}: server ended with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 /** Where a test's board and viewers reach the broker (the same one, or two that act as one). */
 export interface LinkBrokers {
@@ -150,48 +120,19 @@ export const test = base.extend<
   linkUrl: [
     // Playwright reads a fixture's needs from this pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const outDir = join(tmpdir(), `kerrulo-link-${process.pid}-${workerInfo.workerIndex}`);
-      await promisify(execFile)(
-        'npx',
-        ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-        { env: { ...process.env, KERRULO_LINK_BROKER: ALLOWED_BROKERS } },
-      );
-      const port = await freePort();
-      const server = spawn(
-        'npx',
-        [
-          'vite',
-          'preview',
-          '--host',
-          '127.0.0.1',
-          '--port',
-          String(port),
-          '--strictPort',
-          '--outDir',
-          outDir,
-          '--bypass-lock',
-        ],
+    async ({}, use, workerInfo) =>
+      withServedBuild(
+        `link-${workerInfo.workerIndex}`,
         {
-          stdio: 'ignore',
-          detached: true,
-          env: {
-            ...process.env,
+          buildEnv: { KERRULO_LINK_BROKER: ALLOWED_BROKERS },
+          serveEnv: {
             KERRULO_LINK_BROKER: ALLOWED_BROKERS,
             // The name under which a test reaches the app as the hall's network would (not a secure context).
             __VITE_ADDITIONAL_SERVER_ALLOWED_HOSTS: HALL_HOST,
           },
         },
-      );
-      const url = `http://127.0.0.1:${port}/`;
-      try {
-        await waitFor(url, server);
-        await use(url);
-      } finally {
-        if (server.pid !== undefined) process.kill(-server.pid);
-        await rm(outDir, { recursive: true, force: true });
-      }
-    },
+        use,
+      ),
     { scope: 'worker', timeout: 120_000 },
   ],
   // Playwright reads a fixture's needs from this pattern; this one needs none.
