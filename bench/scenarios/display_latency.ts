@@ -83,7 +83,10 @@ export async function measureDisplayLatency(browser: Browser, url: string): Prom
     // context would be a tab behind the board's, whose frames come hundreds of ms late.
     const [display] = await Promise.all([
       context.waitForEvent('page'),
-      board.evaluate((address) => void window.open(address, 'kerrulo-display', 'popup'), `${url}?view=display`),
+      board.evaluate(
+        (address) => void window.open(address, 'kerrulo-display', 'popup'),
+        `${url}?view=display`,
+      ),
     ]);
     const displayCdp = await context.newCDPSession(display);
     if (CPU_SLOWDOWN > 1) await displayCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
