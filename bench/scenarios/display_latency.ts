@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { phoneContext, sleep, throttledPage } from '../lib/browser';
+import { CPU_SLOWDOWN, phoneContext, sleep, throttledPage } from '../lib/browser';
 import { median, percentile } from '../lib/stats';
 
 declare global {
@@ -29,7 +29,8 @@ const HOLD_MS = 20;
 /**
  * Notes, in the page, the moment each frame that shows a new text of `testId` has been painted:
  * a change is drawn in the frame whose animation callbacks run after it, and a message posted from
- * there arrives once that frame is done. Times are the epoch clock, shared by every page.
+ * there arrives once that frame is done. Times are the epoch clock, shared by every page. The
+ * whole document is watched, as the element may be drawn anew after it first appears.
  */
 function notePaints(testId: string): void {
   const painted: number[] = [];
@@ -37,19 +38,20 @@ function notePaints(testId: string): void {
   const now = (): number => performance.timeOrigin + performance.now();
   const after = new MessageChannel();
   after.port1.onmessage = () => painted.push(now());
+  let shownText: string | undefined;
   const watch = (): void => {
-    const target = document.querySelector(`[data-testid="${testId}"]`);
-    if (!target) {
-      requestAnimationFrame(watch);
-      return;
-    }
-    new MutationObserver(() => requestAnimationFrame(() => after.port2.postMessage(null))).observe(target, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
+    const text = (): string | undefined =>
+      document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? undefined;
+    shownText = text();
+    new MutationObserver(() => {
+      const latest = text();
+      if (latest === shownText) return;
+      shownText = latest;
+      requestAnimationFrame(() => after.port2.postMessage(null));
+    }).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
   };
-  document.addEventListener('DOMContentLoaded', watch);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
+  else watch();
 }
 
 function noteTouches(): void {
@@ -77,10 +79,21 @@ export async function measureDisplayLatency(browser: Browser, url: string): Prom
     await board.addInitScript(notePaints, 'score-0');
     await board.goto(url);
     await shown(board, 'board');
-    const { page: display } = await throttledPage(context);
-    await display.addInitScript(notePaints, 'display-score-0');
-    await display.goto(`${url}?view=display`);
+    // The display is opened as the board opens it, in a window of its own: a second page of the
+    // context would be a tab behind the board's, whose frames come hundreds of ms late.
+    const [display] = await Promise.all([
+      context.waitForEvent('page'),
+      board.evaluate(
+        (address) => void window.open(address, 'kerrulo-display', 'popup'),
+        `${url}?view=display`,
+      ),
+    ]);
+    const displayCdp = await context.newCDPSession(display);
+    if (CPU_SLOWDOWN > 1) await displayCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await shown(display, 'display');
+    // Watched from here: an init script would run in the popup's first blank document, whose
+    // window the display's document takes over.
+    await display.evaluate(notePaints, 'display-score-0');
     await board.getByTestId('display-state').waitFor();
     await sleep(1000);
     await board.bringToFront();
