@@ -4,8 +4,7 @@ import qrcode from 'qrcode-generator';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { pick } from '../gen_l10n/text_pair';
 import { useL10n, useObserve, useRegistry } from '../view/bindings';
-import { Icon } from '../view/components/icon';
-import { usePageStack } from '../view/page_stack';
+import { PageBar } from '../view/components/page_bar';
 import { brokerUrl, courtsUrl } from './link_address';
 import { ARROW_LEFT } from './link_icons';
 import { MAX_COURT_NAME } from './link_messages';
@@ -21,7 +20,6 @@ import '../styles/link.css';
  */
 export function LinkPage(): JSX.Element {
   const l10n = useL10n();
-  const pages = usePageStack();
   const registry = useRegistry();
   const session = useMemo(() => linkSession(registry, defaultCourtName(l10n)), [registry, l10n]);
   useObserve(session);
@@ -50,18 +48,7 @@ export function LinkPage(): JSX.Element {
 
   return (
     <div class="settings-page link-page" data-testid="link-page">
-      <header class="settings-bar">
-        <button
-          type="button"
-          class="settings-back"
-          data-testid="link-back"
-          aria-label={pick(l10n, '戻る', 'Back')}
-          onClick={() => pages.pop()}
-        >
-          <Icon path={ARROW_LEFT} size={24} color="#ffffff" />
-        </button>
-        <h1 class="settings-title">{pick(l10n, 'リンク', 'Link')}</h1>
-      </header>
+      <PageBar title={pick(l10n, 'リンク', 'Link')} backTestId="link-back" arrow={ARROW_LEFT} />
       <div class="settings-content link-content">
         <div class="link-form">
           <label class="link-field">

@@ -2,8 +2,7 @@ import { mdiArrowLeft } from '@mdi/js';
 import type { JSX } from 'preact';
 import { pick } from '../gen_l10n/text_pair';
 import { useHeldTrue, useL10n, useRegistry } from '../view/bindings';
-import { Icon } from '../view/components/icon';
-import { usePageStack } from '../view/page_stack';
+import { PageBar } from '../view/components/page_bar';
 import { About } from '../view/setting/common/about';
 import { GeneralSetting } from '../view/setting/common/general_setting';
 import { TimerSetting } from '../view/setting/common/timer_setting';
@@ -12,21 +11,9 @@ import '../styles/settings.css';
 /** The settings screen: a flat title bar with the back arrow above the scrolling sections. */
 export function SettingPage(): JSX.Element {
   const l10n = useL10n();
-  const pages = usePageStack();
   return (
     <div class="settings-page" data-testid="settings-page">
-      <header class="settings-bar">
-        <button
-          type="button"
-          class="settings-back"
-          data-testid="settings-back"
-          aria-label={pick(l10n, '戻る', 'Back')}
-          onClick={() => pages.pop()}
-        >
-          <Icon path={mdiArrowLeft} size={24} color="#ffffff" />
-        </button>
-        <h1 class="settings-title">{pick(l10n, '設定', 'Settings')}</h1>
-      </header>
+      <PageBar title={pick(l10n, '設定', 'Settings')} backTestId="settings-back" arrow={mdiArrowLeft} />
       <SettingContent />
     </div>
   );
