@@ -1,4 +1,3 @@
-import { mdiArrowLeft } from '@mdi/js';
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { pick } from '../gen_l10n/text_pair';
@@ -8,6 +7,7 @@ import { storedRecord } from '../match/record_start';
 import type { RecordStore } from '../match/record_store';
 import { useL10n, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
+import { PageBar } from '../view/components/page_bar';
 import { usePageStack } from '../view/page_stack';
 import { ConfirmDialog } from './confirm_dialog';
 import { exportMatches, type ExportFormat } from './export_matches';
@@ -22,6 +22,7 @@ import {
   resultText,
   timeText,
 } from './history_texts';
+import '../styles/settings.css';
 import '../styles/history.css';
 
 type Asking = { type: 'clear' } | { type: 'delete'; summary: MatchSummary };
@@ -81,18 +82,14 @@ export function HistoryPage(): JSX.Element {
   const back = (): void => (shown ? setShown(undefined) : pages.pop());
 
   return (
-    <div class="history-page" data-testid="history-page">
-      <header class="history-bar">
-        <button
-          type="button"
-          class="history-icon-button"
-          data-testid="history-back"
-          aria-label={pick(l10n, '戻る', 'Back')}
-          onClick={back}
-        >
-          <Icon path={mdiArrowLeft} size={24} color="#ffffff" />
-        </button>
-        <h1 class="history-title">{historyTitle(l10n)}</h1>
+    <div class="settings-page history-page" data-testid="history-page">
+      <PageBar
+        class="history-bar"
+        title={historyTitle(l10n)}
+        backTestId="history-back"
+
+        onBack={back}
+      >
         <ExportButtons
           disabled={!summaries || summaries.length === 0}
           onExport={(format) =>
@@ -123,7 +120,7 @@ export function HistoryPage(): JSX.Element {
             <Icon path={clearIcon} size={24} color="#ffffff" />
           </button>
         )}
-      </header>
+      </PageBar>
       {failed && (
         <p class="history-note" role="alert">
           {pick(l10n, '履歴を読み書きできませんでした。', 'The history could not be read or written.')}

@@ -8,7 +8,6 @@ import {
 import { pick } from '../gen_l10n/text_pair';
 import { showLinkMark } from './link_mark';
 import { linkSession, type LinkSession } from './link_session';
-import { browserStorage, readLinkSettings } from './link_settings';
 
 /** The default name of a court, in the board's language. */
 export function defaultCourtName(l10n: AppLocalizations): string {
@@ -24,7 +23,6 @@ export function boardLinkSession(registry: Registry, l10n: AppLocalizations): Li
 
 /** A link started before stays on: the board publishes again from its start, after the first frame. */
 export function resumeLink(registry: Registry): void {
-  if (!readLinkSettings(browserStorage()).isOn) return;
   const l10n = appLocalizationsDelegate.load(resolveLocale(browserLanguages()));
   void boardLinkSession(registry, l10n).start();
 }

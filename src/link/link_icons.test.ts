@@ -1,11 +1,7 @@
 import * as mdi from '@mdi/js';
 import { expect, test } from 'vitest';
-import { ACCESS_POINT, ACCESS_POINT_OFF, ARROW_LEFT } from './link_icons';
+import { ACCESS_POINT, ACCESS_POINT_OFF } from './link_icons';
 
 test('the link icons are the library icons', () => {
-  expect([ACCESS_POINT, ACCESS_POINT_OFF, ARROW_LEFT]).toEqual([
-    mdi.mdiAccessPoint,
-    mdi.mdiAccessPointOff,
-    mdi.mdiArrowLeft,
-  ]);
+  expect([ACCESS_POINT, ACCESS_POINT_OFF]).toEqual([mdi.mdiAccessPoint, mdi.mdiAccessPointOff]);
 });

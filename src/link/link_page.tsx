@@ -6,7 +6,6 @@ import { pick } from '../gen_l10n/text_pair';
 import { useL10n, useObserve, useRegistry } from '../view/bindings';
 import { PageBar } from '../view/components/page_bar';
 import { brokerUrl, courtsUrl } from './link_address';
-import { ARROW_LEFT } from './link_icons';
 import { MAX_COURT_NAME } from './link_messages';
 import { defaultCourtName } from './link_board';
 import { linkStateText, showLinkMark } from './link_mark';
@@ -48,7 +47,7 @@ export function LinkPage(): JSX.Element {
 
   return (
     <div class="settings-page link-page" data-testid="link-page">
-      <PageBar title={pick(l10n, 'リンク', 'Link')} backTestId="link-back" arrow={ARROW_LEFT} />
+      <PageBar title={pick(l10n, 'リンク', 'Link')} backTestId="link-back" />
       <div class="settings-content link-content">
         <div class="link-form">
           <label class="link-field">

@@ -30,9 +30,6 @@ export const LINK_WEBSOCKET_PATH = '/mqtt';
 export const LINK_TOPIC_ROOT = 'kerrulo/v1/';
 const COURTS_ROOT = `${LINK_TOPIC_ROOT}courts/`;
 
-/** What viewers may subscribe to: the link's own topics and nothing else on the broker. */
-export const LINK_SUBSCRIBE_FILTER = `${LINK_TOPIC_ROOT}#`;
-
 /** The court's topics: the latest snapshot and the online mark are retained, the rest are live only. */
 export const COURT_CHANNELS = ['snapshot', 'events', 'clock', 'status'] as const;
 export type CourtChannel = (typeof COURT_CHANNELS)[number];

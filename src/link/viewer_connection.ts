@@ -1,7 +1,7 @@
 import mqtt from 'mqtt';
 import type { FollowState } from './court_follower';
 import { RECONNECT_MS, randomClientId } from './link_messages';
-import { LINK_MQTT_PROTOCOL_VERSION } from './link_protocol';
+import { LINK_MQTT_PROTOCOL_VERSION, LINK_VIEWER_QOS } from './link_protocol';
 
 export interface ViewerConnectionParts {
   broker: string;
@@ -29,7 +29,7 @@ export function followBroker({ broker, topics, onMessage, onState }: ViewerConne
   onState('connecting');
   client.on('connect', () => {
     connected = true;
-    client.subscribe(topics, { qos: 1 }, () => undefined);
+    client.subscribe(topics, { qos: LINK_VIEWER_QOS }, () => undefined);
     onState('live');
   });
   const down = (): void => {

@@ -1,4 +1,3 @@
-import { mdiArrowLeft } from '@mdi/js';
 import type { JSX } from 'preact';
 import { pick } from '../gen_l10n/text_pair';
 import { useHeldTrue, useL10n, useRegistry } from '../view/bindings';
@@ -13,7 +12,7 @@ export function SettingPage(): JSX.Element {
   const l10n = useL10n();
   return (
     <div class="settings-page" data-testid="settings-page">
-      <PageBar title={pick(l10n, '設定', 'Settings')} backTestId="settings-back" arrow={mdiArrowLeft} />
+      <PageBar title={pick(l10n, '設定', 'Settings')} backTestId="settings-back" />
       <SettingContent />
     </div>
   );
