@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
+import type { Browser } from '@playwright/test';
 import { CPU_SLOWDOWN, launch } from './lib/browser';
 import { alternate, pairDifferences, pairRatios, type Paired } from './lib/pairs';
 import { reportTable, updateReadme, type Results, type Versus } from './lib/report';
@@ -39,6 +40,10 @@ const RUNS = setting('BENCH_RUNS', 5, 1);
 const COUNT_RUNS = Math.min(RUNS, 3);
 /** The app is served on this port, the bare page on the next and the other floor pages on the one after. */
 const PORT = setting('BENCH_PORT', 4291, 1024);
+/** A part of the harness run alone while working on it (`BENCH_ONLY=start,taps`); nothing is written then. */
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter((part) => part !== ''));
+const PARTS = ['start', 'taps'];
+for (const part of ONLY) if (!PARTS.includes(part)) throw new Error(`BENCH_ONLY takes ${PARTS.join(', ')}`);
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const out = join(here, 'out');
@@ -90,6 +95,62 @@ function versus<T>(runs: Paired<T>, read: (run: T) => number, kind: 'ratio' | 'd
   return { board: figure(board), floor: figure(floor), versus: figure(compared) };
 }
 
+/** Prints one figure of both sides and the median of its pairs' ratios. */
+function printVersus(label: string, runs: Paired<number>): void {
+  const { board, floor, versus: ratio } = versus(runs, (value) => value, 'ratio');
+  const ms = (value: number): string => value.toFixed(1);
+  console.log(
+    `${label}: board ${ms(board.median)} ms, floor ${ms(floor.median)} ms, ratio ${ratio.median.toFixed(2)}× (pairs ${ratio.runs.map((r) => r.toFixed(2)).join(' ')})`,
+  );
+}
+
+function pick<T>(runs: Paired<T>, read: (run: T) => number): Paired<number> {
+  return { board: runs.board.map(read), floor: runs.floor.map(read) };
+}
+
+/** The parts asked for in BENCH_ONLY, measured as the whole run measures them, printed and not kept. */
+async function measureOnly(browser: Browser, app: string, bare: string, floor: string): Promise<void> {
+  if (ONLY.has('start')) {
+    await measureStart(browser, app);
+    await measureStart(browser, bare);
+    const starts = await paired(
+      'start',
+      () => measureStart(browser, app),
+      () => measureStart(browser, bare),
+    );
+    printVersus(
+      'start, first visit',
+      pick(starts, (r) => r.firstVisitMs),
+    );
+    printVersus(
+      'start, later',
+      pick(starts, (r) => r.laterMs),
+    );
+  }
+  if (ONLY.has('taps')) {
+    for (const pace of ['isolated', 'burst'] as const) {
+      const runs = await paired(
+        `taps, ${pace}`,
+        () => measureTaps(browser, app, pace),
+        () => measureTaps(browser, floor, pace),
+      );
+      printVersus(
+        `tap ${pace}, median`,
+        pick(runs, (r) => r.medianMs),
+      );
+      printVersus(
+        `tap ${pace}, p99`,
+        pick(runs, (r) => r.p99Ms),
+      );
+      printVersus(
+        `tap ${pace}, mean`,
+        pick(runs, (r) => r.meanMs),
+      );
+      console.log(`  taps lost: ${runs.board.map((r) => r.sent - r.counted).join(' ')}`);
+    }
+  }
+}
+
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const appDist = join(out, 'app');
@@ -107,6 +168,10 @@ async function main(): Promise<void> {
   const floor = await serve(floorDist, PORT + 2);
   const browser = await launch();
   try {
+    if (ONLY.size > 0) {
+      await measureOnly(browser, app.url, bare.url, floor.url);
+      return;
+    }
     console.log(
       `measuring: ${RUNS} pairs against the floors, ${COUNT_RUNS} runs of idle and memory (ports ${PORT}–${PORT + 2})`,
     );
