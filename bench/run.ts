@@ -17,6 +17,7 @@ import { measureMemory } from './scenarios/memory';
 import { gzipOf, measureSizes } from './scenarios/sizes';
 import { measureStart } from './scenarios/start';
 import { measureTaps, type TapPace, type TapRun } from './scenarios/tap';
+import { wholeNumberSetting as setting } from './lib/settings';
 
 /**
  * The benchmark harness: builds the app and its floor pages with the same setup (a bare
@@ -25,15 +26,6 @@ import { measureTaps, type TapPace, type TapRun } from './scenarios/tap';
  * board and the floor alternately, and writes bench/results.json, a table on the console and the
  * README's table.
  */
-
-/** A whole number from the environment, or the default when it is not set. */
-function setting(name: string, fallback: number, least: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < least) throw new Error(`${name} must be a whole number ≥ ${least}`);
-  return value;
-}
 
 const RUNS = setting('BENCH_RUNS', 5, 1);
 /** Idle and memory count what the board asks for, which hardly varies; fewer runs keep the whole run short. */

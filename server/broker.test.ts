@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import mqtt, { type ErrorWithReasonCode, type MqttClient } from 'mqtt';
+import mqtt, { type ErrorWithReasonCode } from 'mqtt';
 import { startBroker, type RunningBroker } from './broker.ts';
 import { COURT_OFFLINE, courtTopic } from '../src/link/link_protocol.ts';
 import {
   TEST_PORT_BASE,
   allArrived,
   byChannel,
+  clientTracker,
   closed,
   courtClient,
   deliveredBefore,
@@ -16,19 +17,14 @@ import {
 } from './support/clients.ts';
 
 let broker: RunningBroker;
-const clients: MqttClient[] = [];
-const track = async (connecting: Promise<MqttClient>) => {
-  const client = await connecting;
-  clients.push(client);
-  return client;
-};
+const { track, endAll } = clientTracker();
 
 beforeAll(async () => {
   broker = await startBroker({ port: TEST_PORT_BASE });
 });
 
 afterAll(async () => {
-  await Promise.all(clients.map((client) => client.endAsync(true)));
+  await endAll();
   await broker.close();
 });
 

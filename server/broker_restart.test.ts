@@ -10,6 +10,7 @@ import {
   newCourt,
   viewerClient,
   type Court,
+  clientTracker,
 } from './support/clients.ts';
 
 const PORT = TEST_PORT_BASE + 2;
@@ -44,10 +45,10 @@ async function liveBoard(url: string, court: Court) {
 
 describe('a broker restart during a match', () => {
   let broker: RunningBroker | undefined;
-  const clients: MqttClient[] = [];
+  const { keep, endAll } = clientTracker();
 
   afterEach(async () => {
-    await Promise.all(clients.splice(0).map((client) => client.endAsync(true)));
+    await endAll();
     await broker?.close();
   });
 
@@ -57,7 +58,7 @@ describe('a broker restart during a match', () => {
     const court = await newCourt();
     const board = await liveBoard(url, court);
     const viewer = await viewerClient(url, RECONNECT);
-    clients.push(board.client, viewer);
+    keep(board.client, viewer);
     const seen = inbox(viewer);
     await viewer.subscribeAsync(`kerrulo/v1/courts/${court.id}/#`, { qos: 1 });
 
@@ -91,7 +92,7 @@ describe('a broker restart during a match', () => {
 
     // A viewer arriving now agrees with the board too.
     const late = await viewerClient(url);
-    clients.push(late);
+    keep(late);
     const lateSeen = inbox(late);
     await late.subscribeAsync(courtTopic(court.id, 'snapshot'));
     expect(await lateSeen.next()).toMatchObject({ text: 'score 2-0', retain: true });

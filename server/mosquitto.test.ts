@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MqttClient } from 'mqtt';
 import { join } from 'node:path';
 import { courtTopic } from '../src/link/link_protocol.ts';
 import { provisionCourt } from '../scripts/link_court.ts';
@@ -11,6 +10,7 @@ import {
   newCourt,
   viewerClient,
   type Court,
+  clientTracker,
 } from './support/clients.ts';
 import { startMosquitto } from './support/mosquitto.ts';
 import { hasCommand, scratchDirectory, type ServerProcess } from './support/processes.ts';
@@ -27,12 +27,7 @@ describe.skipIf(!mosquittoInstalled)('mosquitto with the shipped ACL', () => {
   let mosquitto: ServerProcess | undefined;
   let court: Court;
   let otherCourt: Court;
-  const clients: MqttClient[] = [];
-  const track = async (connecting: Promise<MqttClient>) => {
-    const client = await connecting;
-    clients.push(client);
-    return client;
-  };
+  const { track, endAll } = clientTracker();
 
   beforeAll(async () => {
     scratch = await scratchDirectory('mosquitto');
@@ -48,7 +43,7 @@ describe.skipIf(!mosquittoInstalled)('mosquitto with the shipped ACL', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(clients.map((client) => client.endAsync(true)));
+    await endAll();
     await mosquitto?.stop();
     await scratch.remove();
   });

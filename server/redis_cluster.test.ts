@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MqttClient } from 'mqtt';
 import { courtTopic } from '../src/link/link_protocol.ts';
 import {
   TEST_PORT_BASE,
@@ -12,6 +11,7 @@ import {
   newCourt,
   sendBursts,
   viewerClient,
+  clientTracker,
 } from './support/clients.ts';
 import {
   hasCommand,
@@ -38,12 +38,7 @@ describe.skipIf(!redisInstalled)('two brokers sharing Redis', () => {
   let redis: ServerProcess;
   let brokerA: ServerProcess;
   let brokerB: ServerProcess;
-  const clients: MqttClient[] = [];
-  const track = async (connecting: Promise<MqttClient>) => {
-    const client = await connecting;
-    clients.push(client);
-    return client;
-  };
+  const { track, endAll } = clientTracker();
 
   beforeAll(async () => {
     scratch = await scratchDirectory('redis');
@@ -55,7 +50,7 @@ describe.skipIf(!redisInstalled)('two brokers sharing Redis', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(clients.map((client) => client.endAsync(true)));
+    await endAll();
     await Promise.all([brokerA.stop(), brokerB.stop()]);
     await redis.stop();
     await scratch.remove();

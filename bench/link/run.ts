@@ -21,14 +21,7 @@ import {
 import { control, playMatch } from './match.ts';
 import type { WorkerCommand, WorkerReport } from './messages.ts';
 import { linkTable, tally, updateLinkReadme, type LinkFigures } from './tally.ts';
-
-function setting(name: string, fallback: number, least: number): number {
-  const text = process.env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < least) throw new Error(`${name} must be a whole number ≥ ${least}`);
-  return value;
-}
+import { wholeNumberSetting as setting } from '../lib/settings.ts';
 
 const VIEWERS = setting('LINK_VIEWERS', 1000, 1);
 const WORKERS = setting('LINK_WORKERS', 4, 1);

@@ -139,3 +139,22 @@ export function byChannel(messages: readonly (Sent | Received)[]): Record<string
   }
   return channels;
 }
+
+/** The clients a test opened, so that each test file ends them all in one place. */
+export function clientTracker() {
+  const clients: MqttClient[] = [];
+  return {
+    /** Keeps the client once it has connected, and gives it back. */
+    track: async (connecting: Promise<MqttClient>): Promise<MqttClient> => {
+      const client = await connecting;
+      clients.push(client);
+      return client;
+    },
+    keep: (...more: MqttClient[]): void => {
+      clients.push(...more);
+    },
+    endAll: async (): Promise<void> => {
+      await Promise.all(clients.splice(0).map((client) => client.endAsync(true)));
+    },
+  };
+}

@@ -1,15 +1,14 @@
 import type { JSX } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { pick } from '../gen_l10n/text_pair';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { PENALTY_LIMIT } from '../models/score_data';
 import { useObserve } from '../view/bindings';
 import { FitText } from '../view/components/fit_text';
-import { clockText } from '../widgets/timer_clock_text';
 import { timerTextColorOf } from '../widgets/timer_colors';
 import { roundTitleOf } from '../widgets/timer_state';
 import type { DisplayFeed } from './display_feed';
+import { useRunningClockText } from './running_clock_text';
 
 /** Upper bounds of the fitted sizes: enough for a 4K screen, the box decides below that. */
 const POINTS_MAX_SIZE = 2400;
@@ -136,19 +135,7 @@ function Player({ match, index, side, l10n }: PlayerProps): JSX.Element {
  */
 function DisplayClock({ feed, match }: { feed: DisplayFeed; match: MatchSnapshot }): JSX.Element {
   const { isShowMilliSecond, timerTextColor } = match.view;
-  const textNow = (): string => clockText(feed.remainingMs(), isShowMilliSecond);
-  const [text, setText] = useState(textNow);
-  useLayoutEffect(() => {
-    setText(textNow());
-    if (!match.isTimerRunning) return undefined;
-    let frame = 0;
-    const paint = (): void => {
-      setText(textNow());
-      frame = feed.remainingMs() > 0 ? requestAnimationFrame(paint) : 0;
-    };
-    frame = requestAnimationFrame(paint);
-    return () => cancelAnimationFrame(frame);
-  }, [match, isShowMilliSecond]);
+  const text = useRunningClockText(() => feed.remainingMs(), match.isTimerRunning, isShowMilliSecond, match);
   return (
     <FitText
       text={text}

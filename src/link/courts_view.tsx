@@ -1,5 +1,5 @@
 import { render, type JSX } from 'preact';
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import {
   appLocalizationsDelegate,
@@ -10,7 +10,7 @@ import { pick } from '../gen_l10n/text_pair';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { Observable } from '../models/observable';
 import { roundTitleOf } from '../widgets/timer_state';
-import { clockText } from '../widgets/timer_clock_text';
+import { useRunningClockText } from '../display/running_clock_text';
 import { CourtFollower, type FollowState } from './court_follower';
 import { courtViewerUrl, readLinkAddress } from './link_address';
 import { allCourtsTopic, parseCourtTopic, type CourtChannel } from './link_protocol';
@@ -156,19 +156,12 @@ function CourtItem({
 
 /** A court's clock, repainted once per frame while it runs and never while it is stopped. */
 function CourtClock({ court, match }: { court: CourtFollower; match: MatchSnapshot }): JSX.Element {
-  const textNow = (): string => clockText(remainingOf(match, court.boardNow()), match.view.isShowMilliSecond);
-  const [text, setText] = useState(textNow);
-  useLayoutEffect(() => {
-    setText(textNow());
-    if (!match.isTimerRunning) return undefined;
-    let frame = 0;
-    const paint = (): void => {
-      setText(textNow());
-      frame = remainingOf(match, court.boardNow()) > 0 ? requestAnimationFrame(paint) : 0;
-    };
-    frame = requestAnimationFrame(paint);
-    return () => cancelAnimationFrame(frame);
-  }, [match, court]);
+  const text = useRunningClockText(
+    () => remainingOf(match, court.boardNow()),
+    match.isTimerRunning,
+    match.view.isShowMilliSecond,
+    match,
+  );
   return (
     <span class="courts-clock" data-testid="courts-clock">
       {text}
