@@ -1,6 +1,7 @@
 import type { Registry } from '../di/providers';
 import { whenIdle } from '../platform/idle';
-import { browserPlaceChannel, MatchRecorder } from './record_keeper';
+import { openTabChannel } from '../platform/tab_channel';
+import { MatchRecorder, type StepNews } from './record_keeper';
 import { browserRecordStore, unkeptRecordStore, type RecordStore } from './record_store';
 import { RecordWriter, type WriteTiming } from './record_writer';
 import type { UndoHistory } from './undo_history';
@@ -39,7 +40,7 @@ export function startRecord(registry: Registry, history: UndoHistory): void {
     registry.matchEvents,
     kept,
     new RecordWriter(kept, browserTiming),
-    browserPlaceChannel(),
+    openTabChannel<StepNews>('kerrulo-record'),
   );
   records.set(registry, { recorder, store });
   history.onStep = (step) => recorder.step(step);
