@@ -113,21 +113,19 @@ test('while disconnected nothing is sent or queued; the reconnect sends the late
   publisher.disconnect();
   page.match = testMatch({ isTimerRunning: false, runningSince: null, currentRound: 3 });
   publisher.changed();
-  publisher.event({
-    matchId: 'm',
-    seq: 1,
-    kind: 'board',
-    at: page.time,
-    player: null,
-    amount: 0,
-    action: null,
-    currentRound: 3,
-    isInterval: false,
-    isDoneGame: false,
-    remainingMs: 0,
-    points: [0, 0],
-    penalties: [0, 0],
-  });
+  publisher.event(
+    eventOf({
+      matchId: 'm',
+      kind: 'board',
+      at: page.time,
+      player: null,
+      amount: 0,
+      action: null,
+      currentRound: 3,
+      remainingMs: 0,
+      points: [0, 0],
+    }),
+  );
   page.paint();
   page.tick();
   expect(page.take()).toEqual([]);
