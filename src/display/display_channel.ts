@@ -1,5 +1,5 @@
 import type { MatchSnapshot } from '../match/match_snapshot';
-import type { TabChannel } from '../platform/tab_channel';
+import { openTabChannel, type TabChannel } from '../platform/tab_channel';
 
 /** What boards and displays of one browser say to each other. */
 export type DisplayMessage =
@@ -18,11 +18,5 @@ export const DISPLAY_CHANNEL_NAME = 'kerrulo-display';
 
 /** The channel between the boards and displays of this browser; undefined where it is missing. */
 export function openDisplayChannel(): DisplayChannel | undefined {
-  if (typeof BroadcastChannel === 'undefined') return undefined;
-  const channel = new BroadcastChannel(DISPLAY_CHANNEL_NAME);
-  return {
-    post: (message) => channel.postMessage(message),
-    listen: (listener) =>
-      channel.addEventListener('message', (event: MessageEvent<DisplayMessage>) => listener(event.data)),
-  };
+  return openTabChannel<DisplayMessage>(DISPLAY_CHANNEL_NAME);
 }

@@ -1,7 +1,8 @@
 import { render, type JSX } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { pick } from '../gen_l10n/text_pair';
+import { useModalDialog } from '../view/components/modal_dialog';
+import { PressButton } from '../view/components/press_button';
 import { displayAddress } from './display_address';
 import { hasOtherScreens, openDisplayWindow } from './open_display';
 import {
@@ -11,6 +12,7 @@ import {
   type ScreenDetailed,
 } from './placement_api';
 import '../styles/display_chooser.css';
+import '../styles/turned_dialog.css';
 
 /** How long the browser may take to say whether it can present, before it counts as "no". */
 const AVAILABILITY_WAIT_MS = 1000;
@@ -111,35 +113,41 @@ function Chooser({
   places: Place[];
   onDone: () => void;
 }): JSX.Element {
-  const dialog = useRef<HTMLDialogElement>(null);
-  useLayoutEffect(() => dialog.current?.showModal(), []);
+  // The rules of every dialog over the board: a press counts once it is at rest, the backdrop closes it.
+  const { ref, atRest, close, backdrop } = useModalDialog(true);
   const choose = (place: Place): void => {
     place.open();
-    dialog.current?.close();
+    close();
   };
   return (
     <dialog
-      ref={dialog}
-      class="display-chooser"
+      ref={ref}
+      class="display-chooser turned-dialog"
       data-testid="display-chooser"
       aria-label={pick(l10n, '表示画面を開く', 'Open the display')}
       onClose={onDone}
+      {...backdrop}
     >
       <p class="display-chooser-title">{pick(l10n, '表示画面を開く', 'Open the display')}</p>
       {places.map((place) => (
-        <button
+        <PressButton
           key={`${place.testId}-${place.label}`}
-          type="button"
           class="display-chooser-place"
           data-testid={place.testId}
-          onClick={() => choose(place)}
+          canBegin={atRest}
+          onTap={() => choose(place)}
         >
           {place.label}
-        </button>
+        </PressButton>
       ))}
-      <button type="button" class="display-chooser-cancel" onClick={() => dialog.current?.close()}>
+      <PressButton
+        class="display-chooser-cancel"
+        data-testid="display-chooser-cancel"
+        canBegin={atRest}
+        onTap={close}
+      >
         {pick(l10n, 'キャンセル', 'Cancel')}
-      </button>
+      </PressButton>
     </dialog>
   );
 }

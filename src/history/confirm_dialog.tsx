@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { pick } from '../gen_l10n/text_pair';
 import { useL10n } from '../view/bindings';
 import { useModalDialog } from '../view/components/modal_dialog';
+import '../styles/turned_dialog.css';
 
 /** A question before something that cannot be taken back; a tap beside it, Escape or Cancel leave all as it is. */
 export function ConfirmDialog({
@@ -20,7 +21,13 @@ export function ConfirmDialog({
   const l10n = useL10n();
   const { ref, close, backdrop } = useModalDialog(open);
   return (
-    <dialog ref={ref} class="history-confirm" data-testid="history-confirm" onClose={onClose} {...backdrop}>
+    <dialog
+      ref={ref}
+      class="history-confirm turned-dialog"
+      data-testid="history-confirm"
+      onClose={onClose}
+      {...backdrop}
+    >
       <p>{text}</p>
       <div class="history-confirm-buttons">
         <button type="button" data-testid="history-confirm-cancel" onClick={close}>

@@ -1,9 +1,12 @@
+import { GOLDEN_ROUND } from '../data_models/game';
+import { Setting } from '../data_models/setting';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { pick } from '../gen_l10n/text_pair';
 import type { MatchEvent } from '../match/match_event';
 import type { MatchSummary } from '../match/match_record';
 import { actionName } from '../match/undo_texts';
 import type { ActionKind } from '../match/undo_marks';
+import { clockText as boardClockText } from '../widgets/timer_clock_text';
 import { roundTitleOf } from '../widgets/timer_state';
 
 export const historyTitle = (l10n: AppLocalizations): string => pick(l10n, '履歴', 'History');
@@ -22,10 +25,15 @@ export function timeText(l10n: AppLocalizations, at: number): string {
   });
 }
 
-/** The clock as the board shows it, to the second. */
+/**
+ * An event doesn't keep whether the board showed hundredths at the time, so its clock reads as the
+ * board shows it by default.
+ */
+const SHOWS_HUNDREDTHS = new Setting().isShowMilliSecond;
+
+/** The clock as the board showed it: "1:05", "59", "00". */
 export function clockText(remainingMs: number): string {
-  const seconds = Math.ceil(remainingMs / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  return boardClockText(remainingMs, SHOWS_HUNDREDTHS);
 }
 
 const nameOf = (summary: { names: [string, string] }, player: 0 | 1): string => summary.names[player];
@@ -42,7 +50,7 @@ export function resultText(l10n: AppLocalizations, summary: MatchSummary): strin
 export function periodsText(l10n: AppLocalizations, summary: MatchSummary): string {
   const rounds = Math.min(summary.periods, 3);
   const played = pick(l10n, `${rounds}ラウンド`, `${rounds} ${rounds === 1 ? 'round' : 'rounds'}`);
-  return summary.golden ? `${played} + ${pick(l10n, '延長戦', 'Golden Round')}` : played;
+  return summary.golden ? `${played} + ${roundTitleOf(l10n, false, GOLDEN_ROUND)}` : played;
 }
 
 const PLAYER_NAMES = [

@@ -1,5 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
 import type { MatchSnapshot } from '../match/match_snapshot';
+import { eventOf } from '../match/test_support/event_fixture';
 import { CLOCK_PING_MS, CourtPublisher, type CourtTopic } from './court_publisher';
 import { decodeMessage } from './link_messages';
 import { testMatch } from './test_match';
@@ -112,21 +113,19 @@ test('while disconnected nothing is sent or queued; the reconnect sends the late
   publisher.disconnect();
   page.match = testMatch({ isTimerRunning: false, runningSince: null, currentRound: 3 });
   publisher.changed();
-  publisher.event({
-    matchId: 'm',
-    seq: 1,
-    kind: 'board',
-    at: page.time,
-    player: null,
-    amount: 0,
-    action: null,
-    currentRound: 3,
-    isInterval: false,
-    isDoneGame: false,
-    remainingMs: 0,
-    points: [0, 0],
-    penalties: [0, 0],
-  });
+  publisher.event(
+    eventOf({
+      matchId: 'm',
+      kind: 'board',
+      at: page.time,
+      player: null,
+      amount: 0,
+      action: null,
+      currentRound: 3,
+      remainingMs: 0,
+      points: [0, 0],
+    }),
+  );
   page.paint();
   page.tick();
   expect(page.take()).toEqual([]);
@@ -137,21 +136,7 @@ test('while disconnected nothing is sent or queued; the reconnect sends the late
 test('events go out as they are told while connected; close says offline last', () => {
   publisher.connect();
   page.take();
-  const event = {
-    matchId: 'm',
-    seq: 2,
-    kind: 'point' as const,
-    at: page.time,
-    player: 1 as const,
-    amount: 1,
-    action: 'point',
-    currentRound: 1,
-    isInterval: false,
-    isDoneGame: false,
-    remainingMs: 120_000,
-    points: [0, 1] as [number, number],
-    penalties: [0, 0] as [number, number],
-  };
+  const event = eventOf({ matchId: 'm', seq: 2, at: page.time, player: 1, points: [0, 1] });
   publisher.event(event);
   expect(decodeMessage(page.sent[0]?.text ?? '')).toEqual({ v: 1, type: 'event', sentAt: page.time, event });
   publisher.close();

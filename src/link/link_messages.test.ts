@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { MatchEvent } from '../match/match_event';
+import { eventOf } from '../match/test_support/event_fixture';
 import {
   MAX_COURT_NAME,
   MAX_MESSAGE_BYTES,
@@ -13,21 +13,7 @@ import {
 } from './link_messages';
 import { testMatch } from './test_match';
 
-const event: MatchEvent = {
-  matchId: 'm1',
-  seq: 4,
-  kind: 'point',
-  at: 1_800_000_000_000,
-  player: 0,
-  amount: 2,
-  action: 'point',
-  currentRound: 1,
-  isInterval: false,
-  isDoneGame: false,
-  remainingMs: 90_000,
-  points: [2, 0],
-  penalties: [0, 0],
-};
+const event = eventOf({ seq: 4, at: 1_800_000_000_000, amount: 2, remainingMs: 90_000, points: [2, 0] });
 
 test.each([
   ['snapshot', snapshotMessage('Court <1>', testMatch(), 1_800_000_000_123)],

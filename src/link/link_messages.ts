@@ -1,4 +1,5 @@
 import type { MatchEvent, MatchEventKind } from '../match/match_event';
+import { EVENT_KINDS } from '../match/match_kinds';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { checkSnapshot } from '../display/snapshot_check';
 import { COURT_OFFLINE, COURT_ONLINE } from './link_protocol';
@@ -73,7 +74,6 @@ const isTime = (value: unknown): value is number => Number.isSafeInteger(value) 
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value);
 const isPair = (value: unknown): value is [number, number] =>
   Array.isArray(value) && value.length === 2 && value.every(isCount);
-const EVENT_KINDS: readonly MatchEventKind[] = ['point', 'penalty', 'undo', 'redo', 'period', 'board'];
 
 function checkEvent(value: unknown): MatchEvent | undefined {
   if (!fields(value)) return undefined;

@@ -1,16 +1,6 @@
-/** What happened in one event of a match. */
-export type MatchEventKind =
-  /** Points given (`amount` > 0) or taken back (`amount` < 0) to `player`. */
-  | 'point'
-  /** A penalty given (`amount` 1) or taken back (`amount` -1) to `player`; any opponent point it carries is in the counts. */
-  | 'penalty'
-  /** The last action undone, or redone; `action` names it. */
-  | 'undo'
-  | 'redo'
-  /** The period changed (a round, the interval, the golden round, the end of the match). */
-  | 'period'
-  /** Any other change of the board: a reset, the clock edited, a court change, a name. */
-  | 'board';
+import type { MatchEventKind } from './match_kinds';
+
+export type { MatchEventKind };
 
 /** One event of a match, with the match as it stood just after it. */
 export interface MatchEvent {

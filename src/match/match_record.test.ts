@@ -11,25 +11,10 @@ import {
   summarize,
   summaryOf,
 } from './match_record';
+import { eventOf } from './test_support/event_fixture';
 
 function event(seq: number, fields: Partial<MatchEvent> = {}): MatchEvent {
-  return {
-    matchId: 'm1',
-    seq,
-    kind: 'point',
-    at: 1_000 + seq,
-    player: 0,
-    amount: 1,
-    action: 'point',
-    currentRound: 1,
-    isInterval: false,
-    isDoneGame: false,
-    remainingMs: 120_000,
-    points: [seq, 0],
-    penalties: [0, 0],
-    names: ['Aoki', '青木'],
-    ...fields,
-  };
+  return eventOf({ seq, at: 1_000 + seq, points: [seq, 0], names: ['Aoki', '青木'], ...fields });
 }
 
 describe('the stored form of an event', () => {

@@ -1,6 +1,6 @@
 import { GOLDEN_ROUND } from '../data_models/game';
 import type { MatchEvent, MatchEventKind } from './match_event';
-import type { ActionKind } from './undo_marks';
+import { ACTION_KINDS, EVENT_KINDS } from './match_kinds';
 
 /** Who won a recorded match: a player's index, or a draw. */
 export type RecordWinner = 0 | 1 | 'draw';
@@ -44,24 +44,9 @@ export function keepsMatch(event: MatchEvent): boolean {
 }
 
 /** Every kind of undoable action, which an event's `action` names. */
-export const ACTION_KINDS: ReadonlySet<string> = new Set<ActionKind>([
-  'point',
-  'penalty',
-  'interval',
-  'match',
-  'periodEnd',
-  'nextRound',
-  'previousRound',
-  'clockEdit',
-  'court',
-  'name',
-  'resetAll',
-  'resetScore',
-  'resetPenalty',
-  'resetTimer',
-]);
+const ACTIONS: ReadonlySet<string> = new Set(ACTION_KINDS);
 
-const KINDS: ReadonlySet<string> = new Set(['point', 'penalty', 'undo', 'redo', 'period', 'board']);
+const KINDS: ReadonlySet<string> = new Set(EVENT_KINDS);
 
 const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
 const isPair = (value: unknown, item: (v: unknown) => boolean): boolean =>
@@ -79,7 +64,7 @@ export function isMatchEvent(value: unknown): value is MatchEvent {
     isInt(event.at) &&
     (event.player === 0 || event.player === 1 || event.player === null) &&
     isInt(event.amount) &&
-    (event.action === null || (typeof event.action === 'string' && ACTION_KINDS.has(event.action))) &&
+    (event.action === null || (typeof event.action === 'string' && ACTIONS.has(event.action))) &&
     isInt(event.currentRound) &&
     typeof event.isInterval === 'boolean' &&
     typeof event.isDoneGame === 'boolean' &&

@@ -5,27 +5,12 @@ import { SettingData } from '../models/setting_data';
 import type { Entry } from './history_log';
 import { MatchEvents, type MatchEvent } from './match_event';
 import type { RecordPlace } from './match_record';
-import { MatchRecorder, type PlaceChannel, type StepNews } from './record_keeper';
+import { FakeChannels } from '../platform/fake_channels';
+import { MatchRecorder, type StepNews } from './record_keeper';
 import { MemoryRecordStore, type RecordBatch } from './record_store';
 import { RecordWriter, type WriteTiming } from './record_writer';
 import type { UndoStep } from './undo_history';
 import type { UndoModels } from './undo_scope';
-
-/** A BroadcastChannel between the recorders of one browser's tabs: each hears the others. */
-class MemoryChannels {
-  private readonly tabs: Array<Array<(news: StepNews) => void>> = [];
-  channel(): PlaceChannel {
-    const own: Array<(news: StepNews) => void> = [];
-    this.tabs.push(own);
-    return {
-      post: (news) => {
-        for (const tab of this.tabs)
-          if (tab !== own) for (const listener of tab) listener(structuredClone(news));
-      },
-      listen: (listener) => own.push(listener),
-    };
-  }
-}
 
 /** Batches go out only when the test says so. */
 class ManualTiming implements WriteTiming {
@@ -57,11 +42,11 @@ const name: Entry = { kind: 'name', before: { names: ['a', 'b'] }, after: { name
 const act = (entry: Entry): UndoStep => ({ type: 'act', entry });
 
 let store: MemoryRecordStore;
-let channels: MemoryChannels;
+let channels: FakeChannels<StepNews>;
 
 beforeEach(() => {
   store = new MemoryRecordStore();
-  channels = new MemoryChannels();
+  channels = new FakeChannels<StepNews>();
 });
 
 /** One tab's recorder, with the events it tells. */
@@ -75,7 +60,7 @@ async function tab(): Promise<{ recorder: MatchRecorder; told: MatchEvent[]; tim
     events,
     store,
     new RecordWriter(store, timing),
-    channels.channel(),
+    channels.open(),
   );
   await recorder.start();
   return { recorder, told, timing };
@@ -148,10 +133,16 @@ describe('the recorder', () => {
   test('the tabs of one browser number one match together; each tells every step, each stores its own', async () => {
     const a = await tab();
     const b = await tab();
-    a.recorder.step(act(point(1)));
-    b.recorder.step(act(point(2)));
-    a.recorder.step(act(resetAll));
-    b.recorder.step(act(point(1)));
+    // Each step reaches the other tab before the next is taken, as taps a moment apart would.
+    for (const [recorder, entry] of [
+      [a.recorder, point(1)],
+      [b.recorder, point(2)],
+      [a.recorder, resetAll],
+      [b.recorder, point(1)],
+    ] as const) {
+      recorder.step(act(entry));
+      channels.deliver();
+    }
     await Promise.all([a.recorder.writer.flush(), b.recorder.writer.flush()]);
     expect(a.told.map((event) => event.seq)).toEqual([1, 2, 1, 2]);
     expect(numbering(b.told)).toEqual(numbering(a.told));
@@ -170,7 +161,7 @@ describe('the recorder', () => {
       events,
       kept,
       new RecordWriter(kept, new ManualTiming()),
-      channels.channel(),
+      channels.open(),
     );
     const starting = recorder.start();
     recorder.step(act(point(1)));

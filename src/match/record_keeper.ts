@@ -1,3 +1,4 @@
+import type { TabChannel } from '../platform/tab_channel';
 import type { MatchEvent, MatchEvents } from './match_event';
 import { keepsMatch, newMatchId, type RecordPlace } from './match_record';
 import { eventOfStep, type EventBody } from './record_event';
@@ -10,22 +11,6 @@ import type { UndoModels } from './undo_scope';
 export interface StepNews {
   place: RecordPlace;
   event: MatchEvent;
-}
-
-/** How the tabs of one browser tell each other of their steps. */
-export interface PlaceChannel {
-  post(news: StepNews): void;
-  listen(listener: (news: StepNews) => void): void;
-}
-
-export function browserPlaceChannel(): PlaceChannel {
-  const channel =
-    typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('kerrulo-record');
-  return {
-    post: (news) => channel?.postMessage(news),
-    listen: (listener) =>
-      channel?.addEventListener('message', (message: MessageEvent<StepNews>) => listener(message.data)),
-  };
 }
 
 const freshPlace = (previous: RecordPlace['previous'] = null): RecordPlace => ({
@@ -55,12 +40,13 @@ export class MatchRecorder {
     private readonly events: MatchEvents,
     private readonly store: RecordStore,
     readonly writer: RecordWriter,
-    private readonly channel: PlaceChannel,
+    /** Missing where the browser has no channel between tabs: each tab records alone. */
+    private readonly channel: TabChannel<StepNews> | undefined,
     private readonly now: () => number = Date.now,
   ) {}
 
   async start(): Promise<void> {
-    this.channel.listen((heard) => this.follow(heard));
+    this.channel?.listen((heard) => this.follow(heard));
     let kept: RecordPlace | undefined;
     try {
       kept = await this.store.loadPlace();
@@ -95,7 +81,7 @@ export class MatchRecorder {
     const event = { ...body, matchId: place.matchId, seq };
     place = { ...place, seq, kept: place.kept || keepsMatch(event) };
     this.place = place;
-    this.channel.post({ place, event });
+    this.channel?.post({ place, event });
     this.writer.add(event, place);
     this.events.tell(event);
   }

@@ -1,7 +1,8 @@
 import type { Registry } from '../di/providers';
 import { whenIdle } from '../platform/idle';
-import { browserPlaceChannel, MatchRecorder } from './record_keeper';
-import { browserRecordStore, type RecordStore } from './record_store';
+import { openTabChannel } from '../platform/tab_channel';
+import { MatchRecorder, type StepNews } from './record_keeper';
+import { browserRecordStore, unkeptRecordStore, type RecordStore } from './record_store';
 import { RecordWriter, type WriteTiming } from './record_writer';
 import type { UndoHistory } from './undo_history';
 
@@ -20,6 +21,7 @@ const browserTiming: WriteTiming = {
 
 interface RunRecord {
   recorder: MatchRecorder;
+  /** Where the history screen reads the record. */
   store: RecordStore;
 }
 
@@ -29,15 +31,16 @@ const records = new WeakMap<object, RunRecord>();
 /** Starts recording the steps of the match that this tab's history takes. */
 export function startRecord(registry: Registry, history: UndoHistory): void {
   if (records.has(registry)) return;
-  // A browser without IndexedDB records nothing; the board and its undo are untouched.
-  if (typeof indexedDB === 'undefined') return;
   const store = browserRecordStore();
+  // Without IndexedDB the events are still numbered and told, and kept nowhere; the history
+  // screen reads the browser's store all the same, and says that it cannot.
+  const kept = typeof indexedDB === 'undefined' ? unkeptRecordStore : store;
   const recorder = new MatchRecorder(
     registry,
     registry.matchEvents,
-    store,
-    new RecordWriter(store, browserTiming),
-    browserPlaceChannel(),
+    kept,
+    new RecordWriter(kept, browserTiming),
+    openTabChannel<StepNews>('kerrulo-record'),
   );
   records.set(registry, { recorder, store });
   history.onStep = (step) => recorder.step(step);

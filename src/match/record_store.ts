@@ -116,6 +116,19 @@ export function browserRecordStore(store: UseStore = yieldingStore('kerrulo-reco
   };
 }
 
+/**
+ * A record that keeps nothing, for a browser without IndexedDB: the recorder over it still numbers
+ * and tells every event (the live link publishes them), and nothing is ever there to read back.
+ */
+export const unkeptRecordStore: RecordStore = {
+  loadPlace: () => Promise.resolve(undefined),
+  write: () => Promise.resolve(),
+  summaries: () => Promise.resolve([]),
+  events: () => Promise.resolve([]),
+  remove: () => Promise.resolve(),
+  clear: () => Promise.resolve(),
+};
+
 /** The record in memory, shared by every store made from it as the tabs of one browser share one. */
 export class MemoryRecordStore implements RecordStore {
   place: RecordPlace | undefined;

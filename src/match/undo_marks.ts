@@ -1,22 +1,8 @@
 import type { ComponentType } from 'preact';
 import { Observable } from '../models/observable';
+import type { ActionKind } from './match_kinds';
 
-/** The kinds of action that can be undone; each names what it undoes. */
-export type ActionKind =
-  | 'point'
-  | 'penalty'
-  | 'interval'
-  | 'match'
-  | 'periodEnd'
-  | 'nextRound'
-  | 'previousRound'
-  | 'clockEdit'
-  | 'court'
-  | 'name'
-  | 'resetAll'
-  | 'resetScore'
-  | 'resetPenalty'
-  | 'resetTimer';
+export type { ActionKind };
 
 /** What the undo history does, once its code is in. */
 export interface UndoActions {

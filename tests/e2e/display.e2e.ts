@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openPlainBoard, stored } from './support/board';
-import { countStoreWrites, openDisplayFromMenu, openDisplayPage, pointsLeft } from './support/display';
+import {
+  countStoreWrites,
+  offerPlaces,
+  openDisplayFromMenu,
+  openDisplayPage,
+  pointsLeft,
+} from './support/display';
 import { chooseMenuEntry } from './support/match';
 import { openBoard as openTimedBoard } from './support/timer_board';
 import { observeSounds, playedAlarms } from './support/sounds';
@@ -247,28 +253,7 @@ test.describe('opening', () => {
   test('with another screen and a presentation screen, the menu offers them; a screen opens the display there', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const here = { availLeft: 0, availTop: 0, availWidth: 915, availHeight: 412, label: 'Built-in' };
-      const tv = { availLeft: 1920, availTop: 0, availWidth: 1920, availHeight: 1080, label: 'Hall TV' };
-      Object.defineProperty(Screen.prototype, 'isExtended', { configurable: true, get: () => true });
-      const placed = window as unknown as Record<string, unknown>;
-      placed.getScreenDetails = () => Promise.resolve({ screens: [here, tv], currentScreen: here });
-      placed.PresentationRequest = class {
-        getAvailability(): Promise<{ value: boolean }> {
-          return Promise.resolve({ value: true });
-        }
-        start(): Promise<never> {
-          return Promise.reject(new DOMException('cancelled', 'AbortError'));
-        }
-      };
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      const open = window.open.bind(window);
-      window.open = (url?: string | URL, target?: string, features?: string) => {
-        opened.push(features ?? '');
-        return open(url, target, features);
-      };
-    });
+    await offerPlaces(page);
     await openPlainBoard(page);
     await chooseMenuEntry(page, 'display');
     const chooser = page.getByTestId('display-chooser');
@@ -286,6 +271,23 @@ test.describe('opening', () => {
     await expect(chooser).toHaveCount(0);
     const features = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     expect(features).toEqual(['popup,fullscreen,left=1920,top=0,width=1920,height=1080']);
+  });
+
+  test('the chooser closes on a tap beside it or on its Cancel, and opens nothing', async ({ page }) => {
+    await offerPlaces(page);
+    await openPlainBoard(page);
+    const chooser = page.getByTestId('display-chooser');
+    for (const leave of [
+      () => page.touchscreen.tap(5, 5),
+      () => page.getByTestId('display-chooser-cancel').tap(),
+    ]) {
+      await chooseMenuEntry(page, 'display');
+      await expect(chooser).toBeVisible();
+      await leave();
+      await expect(chooser).toHaveCount(0);
+    }
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
+    expect(page.context().pages()).toHaveLength(1);
   });
 });
 

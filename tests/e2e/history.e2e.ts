@@ -476,3 +476,37 @@ test('the history opens offline once the app has been visited', async ({ page, c
   await openHistory(page, false);
   await expect(page.getByTestId('history-item')).toContainText('1 – 0');
 });
+
+test('without IndexedDB each step is still numbered and told to the other tabs; the history says it cannot read', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // As a browser that refuses IndexedDB (some private modes).
+    Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
+    const heard: unknown[] = [];
+    Object.assign(window, { heardSteps: heard });
+    new BroadcastChannel('kerrulo-record').addEventListener('message', (message: MessageEvent) =>
+      heard.push(message.data),
+    );
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('board')).toBeVisible();
+  await waitForUndo(page, false);
+  await page.getByTestId('score-0').tap();
+  await page.getByTestId('score-1').tap();
+  type Heard = { event: StoredEvent };
+  const heard = (): Promise<unknown[][]> =>
+    page.evaluate(() =>
+      (window as unknown as { heardSteps: Heard[] }).heardSteps.map(({ event }) => [
+        event.seq,
+        event.kind,
+        event.points,
+      ]),
+    );
+  await expect.poll(heard).toEqual([
+    [1, 'point', [1, 0]],
+    [2, 'point', [1, 1]],
+  ]);
+  await openHistory(page, false);
+  await expect(page.getByRole('alert')).toHaveText('The history could not be read or written.');
+});

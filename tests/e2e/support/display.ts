@@ -59,3 +59,32 @@ export async function pointsLeft(display: Page): Promise<[number, number]> {
   if (!red || !blue) throw new Error('points not shown');
   return [red.x, blue.x];
 }
+
+/**
+ * Gives the page a second screen ("Hall TV") and a presentation screen, so the menu offers a choice;
+ * `window.__opened` keeps the features of every window opened.
+ */
+export async function offerPlaces(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const here = { availLeft: 0, availTop: 0, availWidth: 915, availHeight: 412, label: 'Built-in' };
+    const tv = { availLeft: 1920, availTop: 0, availWidth: 1920, availHeight: 1080, label: 'Hall TV' };
+    Object.defineProperty(Screen.prototype, 'isExtended', { configurable: true, get: () => true });
+    const placed = window as unknown as Record<string, unknown>;
+    placed.getScreenDetails = () => Promise.resolve({ screens: [here, tv], currentScreen: here });
+    placed.PresentationRequest = class {
+      getAvailability(): Promise<{ value: boolean }> {
+        return Promise.resolve({ value: true });
+      }
+      start(): Promise<never> {
+        return Promise.reject(new DOMException('cancelled', 'AbortError'));
+      }
+    };
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      opened.push(features ?? '');
+      return open(url, target, features);
+    };
+  });
+}
