@@ -278,7 +278,10 @@ describe('opened before its mirror is read', () => {
   afterEach(() => vi.useRealTimers());
 
   /** A store of this tab that reads its mirror itself; every change it is told of is recorded. */
-  function opened(links: { mirror?: Mirror } = { mirror }): { store: LocalStoragePreferenceStore; told: string[] } {
+  function opened(links: { mirror?: Mirror } = { mirror }): {
+    store: LocalStoragePreferenceStore;
+    told: string[];
+  } {
     const store = new LocalStoragePreferenceStore(() => localStorage, links, null);
     const told: string[] = [];
     store.watch((key, from, to) => told.push(`${key}:${from}>${to}`));
