@@ -43,7 +43,8 @@ export function TimerWidget(): JSX.Element {
   const [, setVersion] = useState(0);
   const clockPainter = useRef<((remainingMs: number) => void) | undefined>(undefined);
   const [isMenuOpen, setMenuOpen] = useState(false);
-  const [isRoundMenuOpen, setRoundMenuOpen] = useState(false);
+  // Undefined until first opened: the dialog is not drawn with the board's first frame.
+  const [isRoundMenuOpen, setRoundMenuOpen] = useState<boolean | undefined>(undefined);
 
   useLayoutEffect(() => {
     feed.attach({
@@ -159,7 +160,9 @@ export function TimerWidget(): JSX.Element {
         </div>
         <SecondEditButton />
       </div>
-      <RoundMenu open={isRoundMenuOpen} onClose={() => setRoundMenuOpen(false)} />
+      {isRoundMenuOpen !== undefined && (
+        <RoundMenu open={isRoundMenuOpen} onClose={() => setRoundMenuOpen(false)} />
+      )}
       <MenuPage open={isMenuOpen} onClose={() => setMenuOpen(false)} />
     </div>
   );
