@@ -11,7 +11,7 @@ import { WebAudioSounds, useSoundOutput } from './platform/sound_player';
 import { loadDigitalFont } from './platform/digital_font';
 import { isDisplayView } from './display/display_address';
 import { HomePage } from './screens/home_page';
-import { L10nContext, RegistryContext } from './view/bindings';
+import { L10nContext, RegistryContext, primeViewport } from './view/bindings';
 import { afterBoardShown } from './view/board_shown';
 import { PageStackHost } from './view/page_stack';
 import './styles/app.css';
@@ -79,6 +79,7 @@ export async function main(): Promise<void> {
     // A page kept for the back-forward cache comes back alive; only a real close ends the models.
     if (!event.persisted) registry.dispose();
   });
+  primeViewport();
   const root = document.getElementById('app');
   if (root) render(<MyApp registry={registry} l10n={l10n} />, root);
 }

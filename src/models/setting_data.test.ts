@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Setting, TOGGLE_KEYS } from '../data_models/setting';
-import { BrowserKeepScreenOn, FakeKeepScreenOn, useKeepScreenOn } from '../platform/keep_screen_on';
+import { FakeKeepScreenOn, useKeepScreenOn } from '../platform/keep_screen_on';
+import { BrowserKeepScreenOn } from '../platform/keep_screen_on_browser';
 import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
 import { SettingData } from './setting_data';
 import { PERSISTED_SETTING_DEFAULTS } from './test_support/setting_load_defaults';

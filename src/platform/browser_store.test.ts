@@ -1,5 +1,11 @@
-import { beforeEach, describe, expect, test } from 'vitest';
-import { FakeMirror, LocalStoragePreferenceStore, SEQUENCE_KEY, type StoreMessage } from './browser_store';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  FakeMirror,
+  LocalStoragePreferenceStore,
+  SEQUENCE_KEY,
+  type Mirror,
+  type StoreMessage,
+} from './browser_store';
 import { FakeChannels } from './fake_channels';
 import { FakeTabs } from './tabs';
 
@@ -253,4 +259,98 @@ test('writes made while another tab holds the lock are answered at once and shar
   await committed(store);
   channels.deliver();
   expect(heard).toEqual(['player1Point=1', 'player2Point=2']);
+});
+
+describe('opened before its mirror is read', () => {
+  let mirror: FakeMirror;
+  beforeEach(() => {
+    mirror = new FakeMirror();
+    // localStorage lost writes 5 and 6 in a crash; the mirror kept them.
+    localStorage.setItem(SEQUENCE_KEY, '4');
+    localStorage.setItem('player1Point', '3');
+    localStorage.setItem('player2Point', '1');
+    localStorage.setItem('theme', '0');
+    mirror.values.set('player1Point', { t: '5', s: 6 });
+    mirror.values.set('theme', { t: '1', s: 5 });
+    mirror.values.set('player2Point', { t: '9', s: 2 });
+    mirror.seq = 6;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A store of this tab that reads its mirror itself; every change it is told of is recorded. */
+  function opened(links: { mirror?: Mirror } = { mirror }): {
+    store: LocalStoragePreferenceStore;
+    told: string[];
+  } {
+    const store = new LocalStoragePreferenceStore(() => localStorage, links, null);
+    const told: string[] = [];
+    store.watch((key, from, to) => told.push(`${key}:${from}>${to}`));
+    return { store, told };
+  }
+
+  test('reads localStorage at once; the newer mirrored values come in later as changes and are put back', async () => {
+    const { store, told } = opened();
+    await expect(store.getInt('player1Point')).resolves.toBe(3);
+    await expect(store.getInt('theme')).resolves.toBe(0);
+    await expect(store.getInt('player2Point')).resolves.toBe(1);
+    await store.takeDurableCopy();
+    // The older mirrored value of player2Point stays behind what localStorage holds.
+    expect(told).toEqual(['player1Point:3>5', 'theme:0>1']);
+    await expect(store.getInt('player1Point')).resolves.toBe(5);
+    expect(localStorage.getItem('player1Point')).toBe('5');
+    expect(localStorage.getItem('theme')).toBe('1');
+    expect(localStorage.getItem('player2Point')).toBe('1');
+    expect(localStorage.getItem(SEQUENCE_KEY)).toBe('6');
+  });
+
+  test('a count written before the mirror is read lands on the mirrored value', async () => {
+    const { store, told } = opened();
+    store.countKey('player1Point');
+    await expect(store.getInt('player1Point')).resolves.toBe(3);
+    await store.setInt('player1Point', 4);
+    expect(localStorage.getItem('player1Point')).toBe('4');
+    await committed(store);
+    expect(told).toEqual(['player1Point:4>6']);
+    expect(localStorage.getItem('player1Point')).toBe('6');
+    expect(mirror.values.get('player1Point')).toEqual({ t: '6', s: 7 });
+    // The values only the mirror held are back in localStorage, and then its write number.
+    expect(localStorage.getItem('theme')).toBe('1');
+    expect(localStorage.getItem(SEQUENCE_KEY)).toBe('7');
+  });
+
+  test('gives localStorage no later write number until the mirror is in', async () => {
+    mirror.values.set('player2Point', { t: '8', s: 6 });
+    const { store } = opened();
+    await store.setInt('player2Point', 2);
+    // The page is hidden before any commit: the value is written, its number held back.
+    store.flush();
+    expect(localStorage.getItem('player2Point')).toBe('2');
+    expect(localStorage.getItem(SEQUENCE_KEY)).toBe('4');
+    await committed(store);
+    // The commit numbered it after the mirror's writes, so the older mirrored value never wins.
+    expect(localStorage.getItem('player1Point')).toBe('5');
+    expect(localStorage.getItem('player2Point')).toBe('2');
+    expect(mirror.values.get('player2Point')).toEqual({ t: '2', s: 7 });
+    expect(localStorage.getItem(SEQUENCE_KEY)).toBe('7');
+  });
+
+  test('goes on with localStorage alone when the mirror does not answer in time', async () => {
+    vi.useFakeTimers();
+    const write = vi.fn(() => Promise.resolve());
+    const silent: Mirror = {
+      readAll: () => new Promise(() => undefined),
+      read: () => new Promise(() => undefined),
+      write,
+    };
+    const { store, told } = opened({ mirror: silent });
+    const taken = store.takeDurableCopy();
+    await vi.advanceTimersByTimeAsync(1500);
+    await taken;
+    await store.setInt('theme', 1);
+    await committed(store);
+    expect(localStorage.getItem('theme')).toBe('1');
+    expect(localStorage.getItem(SEQUENCE_KEY)).toBe('5');
+    expect(write).not.toHaveBeenCalled();
+    expect(told).toEqual([]);
+  });
 });

@@ -35,6 +35,9 @@ export interface StoreLinks {
   tabs?: Tabs;
 }
 
+/** How long the store may wait for the mirror before it goes on without it. */
+const MIRROR_TIMEOUT_MS = 1500;
+
 /** The key under which `localStorage` keeps the number of the latest write it holds. */
 export const SEQUENCE_KEY = 'storeSequence';
 /** The mirror keeps the number of the latest write under a key no preference can have. */
@@ -65,8 +68,11 @@ interface Pending {
  *   any other value replaces theirs. Each commit is numbered and told to the other tabs, which pass
  *   every change they did not make to their watchers.
  * - The mirror is written beside `localStorage` because Chromium puts `localStorage` on disk only
- *   seconds after a change; at opening, a mirrored value with a later number than `localStorage`
- *   holds wins.
+ *   seconds after a change; a mirrored value with a later number than `localStorage` holds at
+ *   opening wins. The store is usable at once from `localStorage`; the mirror is read afterwards
+ *   (`takeDurableCopy`, or the first commit, whichever comes first), and a value it brings back
+ *   reaches the watchers as another tab's change would. Until then `localStorage` is given no
+ *   later write number, so a value only the mirror holds is never taken to be superseded.
  * - A write the browser refuses (storage full, disabled, private mode) is kept in memory for the
  *   run and written with the next write the browser accepts, or when the page is hidden or closed.
  * - A key whose reading failed is never written over: its writes wait until a reading succeeds, and
@@ -84,27 +90,86 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
   private localSeq = 0;
   private committing: Promise<void> = Promise.resolve();
   private scheduled = false;
+  /** Dropped when it cannot be read in time: the run goes on with localStorage alone. */
+  private mirror: Mirror | undefined;
+  /** The reading of the mirror, once begun; undefined while it is still to be read. */
+  private mirrorTaken: Promise<void> | undefined;
+  /** Whether what the mirror held at opening is in (or there is no mirror). */
+  private mirrorIn = false;
 
+  /**
+   * `mirrored` is what the mirror holds, read before; null when the store is to read it itself
+   * later, on `takeDurableCopy` or its first commit.
+   */
   constructor(
     private readonly storage: () => Storage = () => window.localStorage,
     private readonly links: StoreLinks = {},
-    mirrored: Map<string, Stamped> = new Map(),
+    mirrored: Map<string, Stamped> | null = new Map(),
+    private readonly mirrorTimeoutMs = MIRROR_TIMEOUT_MS,
   ) {
     super();
+    this.mirror = links.mirror;
     try {
       this.localSeq = this.seq = countOf(storage().getItem(SEQUENCE_KEY));
     } catch {
       // Unreadable now; the keys are read one by one and protected where that fails.
     }
-    // Mirrored values newer than what localStorage holds were lost there: they are put back.
-    for (const [key, stamped] of mirrored) {
-      this.seq = Math.max(this.seq, stamped.s);
-      if (stamped.s <= this.localSeq) continue;
-      this.known.set(key, { text: stamped.t, seq: stamped.s });
-      this.unsavedLocal.add(key);
+    if (mirrored !== null || !this.mirror) {
+      this.mirrorTaken = Promise.resolve();
+      this.mirrorIn = true;
+      if (mirrored) this.takeMirrored(mirrored);
+    }
+    links.channel?.listen((message) => this.hear(message));
+  }
+
+  /**
+   * Reads the mirror once (later calls get the same reading) and takes in every value newer than
+   * localStorage held at opening: such a value was lost there, and is put back. A mirror that cannot
+   * be read within the time allowed is left out for the rest of the run.
+   */
+  override takeDurableCopy(): Promise<void> {
+    this.mirrorTaken ??= this.readWholeMirror();
+    return this.mirrorTaken;
+  }
+
+  private async readWholeMirror(): Promise<void> {
+    const mirror = this.mirror;
+    if (!mirror) return;
+    let timer: number | undefined;
+    const timeout = new Promise<undefined>(
+      (resolve) => (timer = window.setTimeout(resolve, this.mirrorTimeoutMs)),
+    );
+    const read = await Promise.race([mirror.readAll().catch(() => undefined), timeout]);
+    window.clearTimeout(timer);
+    this.mirrorIn = true;
+    if (read) this.takeMirrored(read);
+    else this.mirror = undefined;
+    // The write number held back meanwhile goes to localStorage now.
+    if (this.seq > this.localSeq) this.writeLocal();
+  }
+
+  /**
+   * Mirrored values newer than localStorage held at opening were lost there: each is taken in as
+   * another tab's write would be (a waiting count lands on it) and put back into localStorage.
+   */
+  private takeMirrored(mirrored: Map<string, Stamped>): void {
+    for (const [key, { t: text, s: seq }] of mirrored) {
+      this.seq = Math.max(this.seq, seq);
+      if (seq <= this.localSeq) continue;
+      const known = this.known.get(key);
+      if (!known) {
+        // Nobody in this run has read it yet: it is simply known from now on.
+        this.known.set(key, { text, seq });
+      } else {
+        // A value read from the mirror is a value read: a key that could not be read is known now.
+        if (known.unread) known.unread = false;
+        else if (seq <= known.seq) continue;
+        this.learn(key, text, seq);
+      }
+      if (!this.pending.has(key)) this.unsavedLocal.add(key);
     }
     if (this.unsavedLocal.size > 0) this.writeLocal();
-    links.channel?.listen((message) => this.hear(message));
+    this.updateSaved();
   }
 
   override countKey(key: string, limit = Infinity): void {
@@ -168,12 +233,19 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
 
   override flush(): void {
     this.retryReads();
+    if (!this.mirrorIn) {
+      // Numbered only once the mirror is in (a number now could be one it already holds):
+      // meanwhile localStorage holds them, and the commit under way stores them.
+      this.writePendingLocal();
+      this.updateSaved();
+      return;
+    }
     const seq = this.seq + 1;
     const changes = this.takeWritable(seq);
     if (changes.length > 0) {
       this.publish(changes);
       // The page may live long enough for the mirror to take it too.
-      void this.links.mirror?.write(changes, seq).catch(() => undefined);
+      void this.mirror?.write(changes, seq).catch(() => undefined);
     } else {
       this.writeLocal();
     }
@@ -187,6 +259,8 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
       this.scheduled = false;
       const keys = [...this.pending.keys()];
       if (keys.length === 0) return;
+      // Nothing is numbered before the values only the mirror holds are in.
+      await this.takeDurableCopy();
       this.retryReads();
       const latest = await this.readMirror(keys);
       if (latest) {
@@ -199,7 +273,7 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
       const changes = this.takeWritable(seq);
       if (changes.length > 0) {
         this.publish(changes);
-        await this.links.mirror?.write(changes, seq).catch(() => undefined);
+        await this.mirror?.write(changes, seq).catch(() => undefined);
       }
     };
     const tabs = this.links.tabs;
@@ -224,6 +298,22 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     return changes;
   }
 
+  /** Puts every waiting write localStorage does not hold yet into it, unnumbered. */
+  private writePendingLocal(): void {
+    this.writeLocal();
+    for (const [key, { text }] of this.pending) {
+      if (this.known.get(key)?.unread || this.localText.get(key) === text) continue;
+      try {
+        const storage = this.storage();
+        if (text === null) storage.removeItem(key);
+        else storage.setItem(key, text);
+        this.localText.set(key, text);
+      } catch {
+        // Still refused: the commit keeps the value and tries again.
+      }
+    }
+  }
+
   /** Writes the changes to localStorage, then tells the other tabs. */
   private publish(changes: [string, StoredText][]): void {
     this.writeLocal();
@@ -242,8 +332,11 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
         this.unsavedLocal.delete(key);
       }
       // Written last: whatever localStorage holds up to this number, it holds every write before.
-      storage.setItem(SEQUENCE_KEY, String(this.seq));
-      this.localSeq = this.seq;
+      // Not before the mirror is read: localStorage may lack a value only the mirror holds.
+      if (this.mirrorIn) {
+        storage.setItem(SEQUENCE_KEY, String(this.seq));
+        this.localSeq = this.seq;
+      }
     } catch {
       // Still refused: the values stay kept and the next write, or the page's hiding, tries again.
     }
@@ -306,7 +399,7 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     keys: string[],
   ): Promise<{ values: Map<string, Stamped>; seq: number } | undefined> {
     try {
-      return await this.links.mirror?.read(keys);
+      return await this.mirror?.read(keys);
     } catch {
       return undefined;
     }
@@ -419,33 +512,19 @@ function broadcastChannel(): Channel | undefined {
   };
 }
 
-/** How long opening may wait for the mirror before it goes on without it. */
-const MIRROR_TIMEOUT_MS = 1500;
-
 /**
- * Opens the browser's store: the mirror is read first, so a value lost by localStorage comes back.
- * `early` is the mirror's database, its opening begun before this code was in.
+ * Opens the browser's store, at once usable from localStorage; its mirror is read later
+ * (`takeDurableCopy`). `early` is the mirror's database, its opening begun before this code was in.
  */
-export async function openBrowserStore(early?: OpenedDatabase): Promise<LocalStoragePreferenceStore> {
-  let mirror: Mirror | undefined =
+export function openBrowserStore(early?: OpenedDatabase): LocalStoragePreferenceStore {
+  const mirror =
     typeof indexedDB === 'undefined'
       ? undefined
       : indexedDbMirror(yieldingStore(MIRROR_DATABASE, MIRROR_STORE, early));
-  let mirrored = new Map<string, Stamped>();
-  if (mirror) {
-    let timer: number | undefined;
-    const timeout = new Promise<undefined>(
-      (resolve) => (timer = window.setTimeout(resolve, MIRROR_TIMEOUT_MS)),
-    );
-    const read = await Promise.race([mirror.readAll().catch(() => undefined), timeout]);
-    window.clearTimeout(timer);
-    if (read) mirrored = read;
-    else mirror = undefined;
-  }
   const store = new LocalStoragePreferenceStore(
     () => window.localStorage,
     { mirror, channel: broadcastChannel(), tabs: runTabs() },
-    mirrored,
+    null,
   );
   // The browser may stop the page at any moment once it is hidden: what is held back is written now.
   const flush = (): void => store.flush();

@@ -60,6 +60,10 @@ export abstract class JsonTextStore implements PreferenceStore {
   flush(): void {
     // Stores that never hold a write back have nothing to flush.
   }
+  /** Only the browser's store keeps a durable copy beside its values. */
+  takeDurableCopy(): Promise<void> {
+    return Promise.resolve();
+  }
 
   protected setSaved(saved: boolean): void {
     if (saved === this.saved) return;

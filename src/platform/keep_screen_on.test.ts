@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { BrowserKeepScreenOn } from './keep_screen_on';
+import { FakeKeepScreenOn, LazyKeepScreenOn } from './keep_screen_on';
+import { BrowserKeepScreenOn } from './keep_screen_on_browser';
 
 class FakeSentinel {
   released = false;
@@ -159,4 +160,24 @@ test('the video started while the lock was refused stops once a lock is granted'
   expect(lock.held).toBe(1);
   expect(pause).toHaveBeenCalledTimes(1);
   keep.set(false);
+});
+
+test('the browser’s code is fetched on the first switch on only, and the last switch holds once it is in', async () => {
+  const fake = new FakeKeepScreenOn();
+  let fail = true;
+  const load = vi.fn(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(fake)));
+  const screen = new LazyKeepScreenOn(load);
+  screen.set(false);
+  expect(load).not.toHaveBeenCalled();
+  screen.set(true);
+  await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  // Not fetched: the next switch on tries again.
+  fail = false;
+  screen.set(true);
+  screen.set(false);
+  await vi.waitFor(() => expect(fake.calls).toEqual([false, false]));
+  expect(load).toHaveBeenCalledTimes(2);
+  screen.set(true);
+  await vi.waitFor(() => expect(fake.calls).toEqual([false, false, true]));
+  expect(load).toHaveBeenCalledTimes(2);
 });

@@ -33,6 +33,11 @@ export interface PreferenceStore {
   onSavedChange(listener: () => void): () => void;
   /** Writes whatever is held back now, synchronously (the page is being hidden or closed). */
   flush(): void;
+  /**
+   * Takes in what a durable copy kept beyond the values read so far (a browser that lost its
+   * latest writes in a crash); the watchers are told of each as of another tab's change.
+   */
+  takeDurableCopy(): Promise<void>;
 }
 
 /** Reads a stored JSON text; unreadable data counts as absent. */

@@ -159,6 +159,15 @@ export function fitAll(requests: readonly FitRequest[], measure: MeasureBatch): 
   }
 }
 
+/** A request but for its box: what the text and its font are. */
+export type FitShape = Omit<FitRequest, 'width' | 'height'>;
+
+/** The key of a shape: texts alike but for digits of the same width are alike. */
+export function shapeKey(shape: FitShape): string {
+  const text = shape.sameWidthDigits ? shape.text.replace(/\d/g, '8') : shape.text;
+  return [shape.fontFamily, shape.fontWeight, shape.maxSize, shape.maxLines ?? '', text].join('|');
+}
+
 /** The key of a fit: texts of the same shape in the same box and font fit alike. */
 export function fitKey(request: FitRequest): string {
   const shape = request.sameWidthDigits ? request.text.replace(/\d/g, '8') : request.text;

@@ -1,4 +1,5 @@
 import { FIT_LINE_HEIGHT, type Geometry, type MeasureBatch, type Probe } from './text_fit';
+import { whenIdle } from './idle';
 import { createTextFitter, type FitStore } from './text_fitter';
 
 let box: HTMLDivElement | undefined;
@@ -44,6 +45,8 @@ export const domMeasure: MeasureBatch = (batch: readonly Probe[]): Geometry[] =>
 };
 
 const STORE_KEY = 'kerrulo.fittedSizes';
+/** How long the work after the paint (checking and storing sizes) may wait for an idle moment. */
+const LATER_WAIT_MS = 500;
 
 const localStore: FitStore = {
   read: () => localStorage.getItem(STORE_KEY),
@@ -71,7 +74,11 @@ export const fitter = createTextFitter({
   // The build's own script too: another version may lay its texts out differently.
   device: () =>
     [navigator.userAgent, window.devicePixelRatio, document.documentElement.lang, import.meta.url].join('|'),
-  later: (work) => requestAnimationFrame(() => setTimeout(() => void document.fonts.ready.then(work, work))),
+  // Once the first paint is out and the page is idle: the check of stored sizes lays each text out.
+  later: (work) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => whenIdle(() => void document.fonts.ready.then(work, work), LATER_WAIT_MS)),
+    ),
 });
 
 if (typeof document !== 'undefined' && 'fonts' in document) {

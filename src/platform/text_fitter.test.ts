@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { FIT_LINE_HEIGHT, type FitRequest, type Geometry, type Probe } from './text_fit';
+import { FIT_LINE_HEIGHT, type FitRequest, type FitShape, type Geometry, type Probe } from './text_fit';
 import { createTextFitter, type FitStore, type TextFitter } from './text_fitter';
 
 const request = (over: Partial<FitRequest> = {}): FitRequest => ({
@@ -185,6 +185,45 @@ describe('TextFitter', () => {
     const batches = later.state.batches;
     expect(later.fitter.known(request())).toBe(expected(request()));
     expect(later.state.batches).toBe(batches);
+  });
+
+  test('a later start draws a text in the box it was last drawn in, and keeps the box it is drawn in now', () => {
+    // request() but for its box
+    const shape: FitShape = {
+      text: 'Player1',
+      maxSize: 84,
+      maxLines: 1,
+      fontFamily: 'sans',
+      fontWeight: 600,
+    };
+    const first = fakePage();
+    expect(first.fitter.lastBox(shape)).toBeUndefined();
+    first.fitter.noteBox(request());
+    first.runLater();
+
+    const later = fakePage(first.state.stored);
+    expect(later.fitter.lastBox(shape)).toEqual({ width: 376, height: 46 });
+    // Texts alike but for digits of the same width share their box; other texts have none yet.
+    const clock = request({ text: '1:59', sameWidthDigits: true });
+    later.fitter.noteBox(clock);
+    expect(later.fitter.lastBox({ ...shape, text: '2:00', sameWidthDigits: true })).toEqual({
+      width: 376,
+      height: 46,
+    });
+    expect(later.fitter.lastBox({ ...shape, text: 'Player2' })).toBeUndefined();
+    // The same box again is nothing to store; another box replaces it.
+    later.runLater();
+    const stored = later.state.stored;
+    later.fitter.noteBox(clock);
+    expect(later.state.later).toEqual([]);
+    later.fitter.noteBox(request({ width: 500 }));
+    later.runLater();
+    expect(later.state.stored).not.toBe(stored);
+    expect(fakePage(later.state.stored).fitter.lastBox(shape)).toEqual({ width: 500, height: 46 });
+    // On another device the boxes are not taken.
+    const tablet = fakePage(later.state.stored);
+    tablet.state.device = 'tablet';
+    expect(tablet.fitter.lastBox(shape)).toBeUndefined();
   });
 
   test('a stored size whose font has changed since is dropped and fitted afresh', async () => {

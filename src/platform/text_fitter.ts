@@ -1,4 +1,13 @@
-import { fitAll, fitKey, LAYOUT_UNIT, REFERENCE_SIZE, type FitRequest, type MeasureBatch } from './text_fit';
+import {
+  fitAll,
+  fitKey,
+  LAYOUT_UNIT,
+  REFERENCE_SIZE,
+  shapeKey,
+  type FitRequest,
+  type FitShape,
+  type MeasureBatch,
+} from './text_fit';
 
 /** Where fitted sizes outlive the page: one stored text, read once, written whole. */
 export interface FitStore {
@@ -27,6 +36,13 @@ export interface TextFitter {
    * batch, in a microtask; `answer` is called once the size is known.
    */
   request(request: FitRequest, answer: () => void): void;
+  /**
+   * The box a text of this shape was last drawn in, on this device, in this run or an earlier one:
+   * a text drawn in it at once needs no second layout when its box turns out the same.
+   */
+  lastBox(shape: FitShape): { width: number; height: number } | undefined;
+  /** Remembers the box a text is drawn in, for `lastBox`. */
+  noteBox(request: FitRequest): void;
   /** Tells the listener when known sizes were dropped, so that it asks again. */
   onInvalidated(listener: () => void): () => void;
   /** A font face has loaded: only the sizes measured while a face was loading are measured again. */
@@ -49,6 +65,8 @@ const VERSION = 1;
 /** Fits kept in memory and in the store; beyond these the oldest go. */
 const KEPT_LIMIT = 400;
 const STORED_LIMIT = 300;
+/** Boxes kept, by the shape of their text; beyond these the oldest go. */
+const BOX_LIMIT = 100;
 
 /** Sets the entry as the newest of the map, dropping the oldest beyond `limit`. */
 function setNewest<T>(map: Map<string, T>, key: string, value: T, limit: number): void {
@@ -67,6 +85,8 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
   let pending = new Map<string, FitRequest>();
   let answers: (() => void)[] = [];
   let stored: Map<string, number[]> | undefined;
+  /** The last box of each shape of text, as [width, height]; kept with the stored sizes. */
+  const boxes = new Map<string, number[]>();
   const scheduled = new Set<() => void>();
 
   /** Runs `work` once after the paint, however often it is asked for before. */
@@ -87,12 +107,17 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
         v?: unknown;
         device?: unknown;
         fits?: Record<string, unknown>;
+        boxes?: Record<string, unknown>;
       } | null;
+      const pair = (entry: unknown): entry is number[] =>
+        Array.isArray(entry) && entry.length === 2 && entry.every(Number.isFinite);
       if (value?.v === VERSION && value.device === platform.device()) {
         for (const [key, entry] of Object.entries(value.fits ?? {})) {
-          if (Array.isArray(entry) && entry.length === 2 && entry.every(Number.isFinite)) {
-            stored.set(key, entry as number[]);
-          }
+          if (pair(entry)) stored.set(key, entry);
+        }
+        // Sizes stored before boxes were kept come without them.
+        for (const [key, entry] of Object.entries(value.boxes ?? {})) {
+          if (pair(entry)) boxes.set(key, entry);
         }
       }
     } catch {
@@ -103,7 +128,12 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
 
   const write = (): void => {
     try {
-      const value = { v: VERSION, device: platform.device(), fits: Object.fromEntries(storedFits()) };
+      const value = {
+        v: VERSION,
+        device: platform.device(),
+        fits: Object.fromEntries(storedFits()),
+        boxes: Object.fromEntries(boxes),
+      };
       platform.store.write(JSON.stringify(value));
     } catch {
       // Refused: the sizes are measured again next time.
@@ -173,6 +203,18 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
       if (pending.size === 0) queueMicrotask(flush);
       pending.set(fitKey(request), request);
       answers.push(answer);
+    },
+    lastBox(shape) {
+      const [width, height] = (storedFits(), boxes.get(shapeKey(shape))) ?? [];
+      return width === undefined || height === undefined ? undefined : { width, height };
+    },
+    noteBox(request) {
+      storedFits();
+      const key = shapeKey(request);
+      const [width, height] = boxes.get(key) ?? [];
+      if (width === request.width && height === request.height) return;
+      setNewest(boxes, key, [request.width, request.height], BOX_LIMIT);
+      later(write);
     },
     onInvalidated(listener) {
       listeners.add(listener);

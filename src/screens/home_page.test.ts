@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../di/providers';
 import { ManualCountdownClock, browserClock, useCountdownClock } from '../platform/countdown';
 import { FakeInAppPurchase, offeringsOf, useInAppPurchase } from '../platform/in_app_purchase';
@@ -47,6 +47,19 @@ describe('the loading step', () => {
     await expect(startLoading(registry)).rejects.toThrow();
     expect(purchases.calls).toEqual([]);
     expect(registry.inAppPurchaseManager.offerings).toBeUndefined();
+  });
+
+  it('takes in the store’s durable copy only after it, once the models follow the store', async () => {
+    store.texts.set('player1Point', '3');
+    // What the durable copy brings back reaches the models as another tab's change would.
+    const taken = vi
+      .spyOn(store, 'takeDurableCopy')
+      .mockImplementation(() => Promise.resolve(store.storeElsewhere('player1Point', 5)));
+    const loading = startLoading(registry);
+    await loading;
+    expect(registry.scoreData.player1Score.point).toBe(3);
+    await vi.waitFor(() => expect(taken).toHaveBeenCalledTimes(1));
+    expect(registry.scoreData.player1Score.point).toBe(5);
   });
 
   it('ends with the failure of the store set-up', async () => {

@@ -30,7 +30,8 @@ export function startLoading(registry: Registry): Promise<void> {
       (loaded) => loaded.start(),
       () => undefined,
     );
-  openPreferenceStore().then(
+  const opened = openPreferenceStore();
+  opened.then(
     (store) => registry.saveStatus.follow(store),
     () => undefined,
   );
@@ -41,11 +42,15 @@ export function startLoading(registry: Registry): Promise<void> {
     // The donation's store set-up runs only after a successful settings load.
     await registry.managerViewModel.initInAppPurchase();
   })();
+  const drawn = loading.catch(() => undefined).then(() => Promise.all([gameLoad, afterNextFrame()]));
+  // The board is drawn from what localStorage holds. A value only the store's durable copy kept
+  // (lost by a crash) comes in after the first frame, once every model follows the store's changes.
+  void Promise.all([opened, drawn])
+    .then(([store]) => store.takeDurableCopy())
+    .catch(() => undefined);
   // Audience displays follow the match once it is resumed; their link's code comes after the
   // board's first frame (a hidden page, which draws none, gets it a little later).
-  void loading
-    .catch(() => undefined)
-    .then(() => Promise.all([gameLoad, afterNextFrame()]))
+  void drawn
     .then(() => import('../display/board_link'))
     .then(({ linkBoard }) => linkBoard(registry))
     .catch(() => undefined);

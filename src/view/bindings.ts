@@ -84,17 +84,41 @@ function readViewport(): Viewport {
   return { width, height, wide: width > 1080 };
 }
 
+/**
+ * The window's size, read once and again on each resize only: reading it while a drawing has
+ * changed the page lays the page out on the spot, and the board has a score of controls that ask.
+ */
+let viewportNow: Viewport | undefined;
+const viewportListeners = new Set<() => void>();
+
+function currentViewport(): Viewport {
+  if (viewportNow) return viewportNow;
+  viewportNow = readViewport();
+  window.addEventListener('resize', () => {
+    const next = readViewport();
+    if (next.width === viewportNow?.width && next.height === viewportNow.height) return;
+    viewportNow = next;
+    for (const listener of [...viewportListeners]) listener();
+  });
+  return viewportNow;
+}
+
+/** Reads the window's size now, before the first drawing, while the page is laid out already. */
+export function primeViewport(): void {
+  currentViewport();
+}
+
 /** The board's size, redrawn on every resize or turn of the device. */
 export function useViewport(): Viewport {
-  const [viewport, setViewport] = useState(readViewport);
+  const [viewport, setViewport] = useState(currentViewport);
   useEffect(() => {
-    const update = (): void =>
-      setViewport((old) => {
-        const next = readViewport();
-        return old.width === next.width && old.height === next.height ? old : next;
-      });
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
+    const update = (): void => setViewport(currentViewport());
+    viewportListeners.add(update);
+    // A resize between the drawing and now.
+    update();
+    return () => {
+      viewportListeners.delete(update);
+    };
   }, []);
   return viewport;
 }

@@ -11,7 +11,6 @@ import { usePress } from '../view/components/press';
 import { PressButton } from '../view/components/press_button';
 import { lazyView } from '../view/lazy_view';
 import { MinuteEditButton } from './minuteEditButton';
-import { RoundMenu } from './round_menu';
 import { SecondEditButton } from './secondEditButton';
 import { clockText } from './timer_clock_text';
 import { EDIT_MODE_COLOR, timerTextColorOf } from './timer_colors';
@@ -22,6 +21,11 @@ import '../styles/timer.css';
 // The sheet's styles come with the board, so the sheet rises as styled even if it opens while its code is still on the way.
 import '../styles/menu.css';
 
+/** The round title's dialog: fetched after the first frame, or on the first tap on the title. */
+const RoundMenu = lazyView(
+  () => import('./round_menu').then((module) => module.RoundMenu),
+  ({ open }: { open: boolean; onClose: () => void }) => open,
+);
 /** The menu sheet's code (and the settings behind it) is fetched once the board is up. */
 const MenuPage = lazyView(
   () => import('../screens/menu_page').then((module) => module.MenuPage),

@@ -143,6 +143,8 @@ declare global {
   interface Window {
     /** Layouts read before the board's first paint: how often the page measured an element. */
     __measuredBeforePaint?: number;
+    /** Fitted texts drawn again between the board's first drawing and its first paint. */
+    __redrawnBeforePaint?: number;
   }
 }
 
@@ -162,7 +164,15 @@ test('a later start draws the sizes measured before at once, measuring nothing b
 }) => {
   await page.addInitScript(() => {
     window.__measuredBeforePaint = 0;
+    window.__redrawnBeforePaint = 0;
     let painted = false;
+    new MutationObserver((records) => {
+      if (painted || !document.querySelector('[data-testid="board"]')) return;
+      const fitted = records.filter(
+        (record) => record.target instanceof Element && record.target.classList.contains('fit-text'),
+      );
+      window.__redrawnBeforePaint = (window.__redrawnBeforePaint ?? 0) + fitted.length;
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
     // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own `this` below
     const measure = Element.prototype.getBoundingClientRect;
     Element.prototype.getBoundingClientRect = function (this: Element): DOMRect {
@@ -179,12 +189,15 @@ test('a later start draws the sizes measured before at once, measuring nothing b
   await openPlainBoard(page, { theme: 1, player1Name: 'Alexandra Konstantinopoulou' });
   const first = await fittedSizes(page);
   expect(await page.evaluate(() => window.__measuredBeforePaint)).toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.__redrawnBeforePaint)).toBeGreaterThan(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kerrulo.fittedSizes'))).not.toBeNull();
 
   await page.reload();
   await expect(page.getByTestId('board')).toBeVisible();
   expect(await fittedSizes(page)).toEqual(first);
   expect(await page.evaluate(() => window.__measuredBeforePaint)).toBe(0);
+  // Drawn in the boxes of the earlier start: one layout, no second drawing before the paint.
+  expect(await page.evaluate(() => window.__redrawnBeforePaint)).toBe(0);
 
   // Another box is fitted afresh.
   await page.setViewportSize({ width: 1280, height: 800 });

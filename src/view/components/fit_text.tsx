@@ -1,6 +1,6 @@
 import type { ButtonHTMLAttributes, JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { FIT_LINE_HEIGHT, type FitRequest } from '../../platform/text_fit';
+import { FIT_LINE_HEIGHT, type FitRequest, type FitShape } from '../../platform/text_fit';
 import { fitter, watchContentBox } from '../../platform/text_fit_dom';
 
 /** The display face; other texts are in the page's own font (app.css), as the probes that fit them. */
@@ -34,11 +34,24 @@ interface Box {
  * Text drawn at the largest size from 12 to `maxSize` at which it fits the element's content box.
  * A size already known is drawn at once; a new one is asked for after the drawing and arrives, with
  * every other text of the drawing, before the next paint. Until then the last size stays.
+ *
+ * The first drawing takes the box such a text was last drawn in (kept from an earlier start), so a
+ * start in the same window lays the text out once, at its size; the box reported after the layout
+ * redraws it only where it differs.
  */
 export function FitText(props: FitTextProps): JSX.Element {
   const { text, maxSize, maxLines, digital = false, weight = 400, color } = props;
+  const fontFamily = digital ? DIGITAL_FONT : '';
+  const shape: FitShape = {
+    text,
+    maxSize,
+    maxLines,
+    fontFamily,
+    fontWeight: weight,
+    sameWidthDigits: digital,
+  };
   const ref = useRef<HTMLSpanElement>(null);
-  const [box, setBox] = useState<Box | undefined>(undefined);
+  const [box, setBox] = useState<Box | undefined>(() => fitter.lastBox(shape));
   const [, setGeneration] = useState(0);
   const redraw = (): void => setGeneration((g) => g + 1);
   const shown = useRef(0);
@@ -46,8 +59,10 @@ export function FitText(props: FitTextProps): JSX.Element {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    // Reported only when the box changes.
-    const stopWatching = watchContentBox(element, (width, height) => setBox({ width, height }));
+    // Reported after the layout and on every change; the same box as drawn redraws nothing.
+    const stopWatching = watchContentBox(element, (width, height) =>
+      setBox((drawn) => (drawn?.width === width && drawn.height === height ? drawn : { width, height })),
+    );
     const stopListening = fitter.onInvalidated(redraw);
     return () => {
       stopWatching();
@@ -55,25 +70,15 @@ export function FitText(props: FitTextProps): JSX.Element {
     };
   }, []);
 
-  const fontFamily = digital ? DIGITAL_FONT : '';
   const request: FitRequest | undefined =
-    box && box.width > 0 && box.height > 0
-      ? {
-          text,
-          width: box.width,
-          height: box.height,
-          maxSize,
-          maxLines,
-          fontFamily,
-          fontWeight: weight,
-          sameWidthDigits: digital,
-        }
-      : undefined;
+    box && box.width > 0 && box.height > 0 ? { ...shape, width: box.width, height: box.height } : undefined;
   const known = request ? fitter.known(request) : undefined;
   if (known !== undefined) shown.current = known;
 
   useLayoutEffect(() => {
-    if (request && known === undefined) fitter.request(request, redraw);
+    if (!request) return;
+    if (known === undefined) fitter.request(request, redraw);
+    fitter.noteBox(request);
   });
 
   const style = {
