@@ -63,7 +63,9 @@ function browserPaintEnvironment(): PaintEnvironment {
     drawing: () => document.visibilityState === 'visible',
     onLeave(callback) {
       // In the capture phase, so this runs before the page's other leave handlers, which store
-      // what this work hands them.
+      // what this work hands them. A reload or a link away tells `beforeunload` first, while the
+      // page still lives long enough to store it; by `pagehide`, writes may be cut off.
+      window.addEventListener('beforeunload', callback, { capture: true });
       window.addEventListener('pagehide', callback, { capture: true });
       window.addEventListener(
         'visibilitychange',
