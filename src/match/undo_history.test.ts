@@ -318,6 +318,7 @@ describe('undo and redo', () => {
     const { scoreData } = models;
 
     history.act('point', () => scoreData.addPoint(0, 2));
+    expect(history.undoKind).toBeUndefined();
     await settle();
     expect([scoreData.player1Score.point, steps, later]).toEqual([2, [], [expect.any(Function)]]);
     // A change that is no part of the action (another tab's) comes in before the paint.
@@ -329,6 +330,7 @@ describe('undo and redo', () => {
     // Read before its paint, the history holds the action already, and once only.
     history.act('penalty', () => scoreData.addPenalty(1));
     await settle();
+    expect(history.undoKind).toBe('penalty');
     expect(history.state.entries.map((entry) => entry.kind)).toEqual(['point', 'penalty']);
     for (const work of later.splice(0)) work();
     expect(steps).toEqual(['act point', 'act penalty']);

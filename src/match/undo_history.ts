@@ -100,11 +100,13 @@ export class UndoHistory extends Observable implements UndoActions {
 
   /** The action the next undo undoes, if any. */
   get undoKind(): ActionKind | undefined {
+    this.enterDone();
     return this.history.entries[this.history.cursor - 1]?.kind;
   }
 
   /** The action the next redo redoes, if any. */
   get redoKind(): ActionKind | undefined {
+    this.enterDone();
     return this.history.entries[this.history.cursor]?.kind;
   }
 
@@ -186,6 +188,11 @@ export class UndoHistory extends Observable implements UndoActions {
     );
     if (BAR_KINDS.has(entry.kind)) this.showBar(entry.kind);
     this.onStep?.({ type: 'act', entry });
+  }
+
+  /** Enters the action in progress if its operations are done: whoever reads the history sees it. */
+  private enterDone(): void {
+    if (this.pending?.after) this.enterPending();
   }
 
   private change(change: HistoryChange): void {

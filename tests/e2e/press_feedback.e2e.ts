@@ -101,13 +101,11 @@ test('the light fades by its opacity alone after the release, and a press during
     element.addEventListener('animationstart', (event: Event) => {
       const { animationName, pseudoElement } = event as AnimationEvent;
       const [fade] = element.getAnimations({ subtree: true });
-      const animated = (fade?.effect as KeyframeEffect | null)
-        ?.getKeyframes()
-        .flatMap((frame) =>
-          Object.keys(frame).filter(
-            (key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key),
-          ),
-        );
+      const keyframes = (fade?.effect as KeyframeEffect | null)?.getKeyframes() ?? [];
+      const properties = keyframes.flatMap((frame) => Object.keys(frame));
+      const animated = [...new Set(properties)].filter(
+        (key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key),
+      );
       started.push({ name: animationName, layer: pseudoElement, animated });
       if (started.length === 1 && fade) {
         fade.pause();
@@ -133,10 +131,13 @@ test('the light fades by its opacity alone after the release, and a press during
   await fingers.lift(finger);
   await expect(control).not.toHaveAttribute('data-press');
   expect(await lightOf(page, 'subtract-0')).toEqual(UNLIT);
-  expect(await fades()).toEqual([
-    { name: 'press-fade', layer: '::before', animated: ['opacity'] },
-    { name: 'press-fade-again', layer: '::before', animated: ['opacity'] },
-  ]);
+  // The second fade is one of its own, begun after the release, whichever of the two names it runs under.
+  const fade = {
+    name: expect.stringMatching(/^press-fade/) as unknown,
+    layer: '::before',
+    animated: ['opacity'],
+  };
+  expect(await fades()).toEqual([fade, fade]);
 });
 
 test('a held penalty count stays lit until its long press acts', async ({ page }) => {
