@@ -304,4 +304,38 @@ describe('undo and redo', () => {
     expect(third.models.scoreData.player1Score.point).toBe(2);
     expect(first.history.undoKind).toBe('point');
   });
+
+  test('an action is entered once its frame is painted, as its operations left the match, or sooner when read', async () => {
+    const later: Array<() => void> = [];
+    const models = { gameData: new GameData(), scoreData: new ScoreData(), settingData: new SettingData() };
+    await Promise.all([models.scoreData.initScore(), models.gameData.initGameSetting()]);
+    await models.settingData.initSetting();
+    const log = new MemoryHistoryLog();
+    const history = new UndoHistory(models, log, { after, later: (work) => later.push(work) });
+    await history.load();
+    const steps: string[] = [];
+    history.onStep = (step) => steps.push(`${step.type} ${step.entry.kind}`);
+    const { scoreData } = models;
+
+    history.act('point', () => scoreData.addPoint(0, 2));
+    expect(history.undoKind).toBeUndefined();
+    await settle();
+    expect([scoreData.player1Score.point, steps, later]).toEqual([2, [], [expect.any(Function)]]);
+    // A change that is no part of the action (another tab's) comes in before the paint.
+    scoreData.player1Score.point = 7;
+    for (const work of later.splice(0)) work();
+    expect(steps).toEqual(['act point']);
+    expect(history.state.entries[0]?.after).toEqual({ score: [2, 0, 0, 0] });
+
+    // Read before its paint, the history holds the action already, and once only.
+    history.act('penalty', () => scoreData.addPenalty(1));
+    await settle();
+    expect(history.undoKind).toBe('penalty');
+    expect(history.state.entries.map((entry) => entry.kind)).toEqual(['point', 'penalty']);
+    for (const work of later.splice(0)) work();
+    expect(steps).toEqual(['act point', 'act penalty']);
+    history.undo();
+    expect(steps).toEqual(['act point', 'act penalty', 'undo penalty']);
+    expect(history.undoKind).toBe('point');
+  });
 });

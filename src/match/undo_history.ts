@@ -1,4 +1,5 @@
 import { Observable } from '../models/observable';
+import { afterPaint } from '../platform/after_paint';
 import { applyChange, type Entry, type History, type HistoryChange, type HistoryLog } from './history_log';
 import type { ActionKind, UndoActions } from './undo_marks';
 import { applyPart, capturePart, samePart, type MatchPart, type UndoModels } from './undo_scope';
@@ -26,6 +27,11 @@ export interface UndoStep {
 
 export interface UndoEnvironment {
   after(ms: number, callback: () => void): () => void;
+  /**
+   * Runs the entering of a finished action, which need not delay the frame that shows the action;
+   * without it, the action is entered as soon as its operations are done.
+   */
+  later?: (work: () => void) => void;
 }
 
 const browserUndoEnvironment: UndoEnvironment = {
@@ -33,12 +39,15 @@ const browserUndoEnvironment: UndoEnvironment = {
     const id = window.setTimeout(callback, ms);
     return () => window.clearTimeout(id);
   },
+  later: afterPaint,
 };
 
 /** An action run but not yet entered: what it changed is known once its operations are done. */
 interface Pending {
   kind: ActionKind;
   before: MatchPart;
+  /** The match as the action's operations left it, read as soon as they were done. */
+  after?: MatchPart;
 }
 
 /**
@@ -91,11 +100,13 @@ export class UndoHistory extends Observable implements UndoActions {
 
   /** The action the next undo undoes, if any. */
   get undoKind(): ActionKind | undefined {
+    this.enterDone();
     return this.history.entries[this.history.cursor - 1]?.kind;
   }
 
   /** The action the next redo redoes, if any. */
   get redoKind(): ActionKind | undefined {
+    this.enterDone();
     return this.history.entries[this.history.cursor]?.kind;
   }
 
@@ -110,7 +121,14 @@ export class UndoHistory extends Observable implements UndoActions {
     const pending: Pending = { kind, before: capturePart(this.models, kind) };
     this.pending = pending;
     const done = (): void => {
-      if (this.pending === pending) this.enterPending();
+      if (this.pending !== pending) return;
+      // Read now, before anything else changes the match; the bookkeeping can wait for the paint.
+      pending.after = capturePart(this.models, kind);
+      const enter = (): void => {
+        if (this.pending === pending) this.enterPending();
+      };
+      if (this.env.later) this.env.later(enter);
+      else enter();
     };
     let result: unknown;
     try {
@@ -151,14 +169,15 @@ export class UndoHistory extends Observable implements UndoActions {
   }
 
   /**
-   * Enters the action in progress with what it changed. Called after its operations, and before
-   * anything else reads the history or acts, by which time any action has changed memory.
+   * Enters the action in progress with what it changed. Called after its operations (once their
+   * frame is painted), and before anything else reads the history or acts, by which time any
+   * action has changed memory.
    */
   private enterPending(): void {
     const pending = this.pending;
     if (!pending) return;
     this.pending = undefined;
-    const after = capturePart(this.models, pending.kind);
+    const after = pending.after ?? capturePart(this.models, pending.kind);
     // An action that changed nothing ("-" at 0 points) is no step to undo.
     if (samePart(pending.before, after)) return;
     const entry: Entry = { kind: pending.kind, before: pending.before, after };
@@ -169,6 +188,11 @@ export class UndoHistory extends Observable implements UndoActions {
     );
     if (BAR_KINDS.has(entry.kind)) this.showBar(entry.kind);
     this.onStep?.({ type: 'act', entry });
+  }
+
+  /** Enters the action in progress if its operations are done: whoever reads the history sees it. */
+  private enterDone(): void {
+    if (this.pending?.after) this.enterPending();
   }
 
   private change(change: HistoryChange): void {

@@ -2,10 +2,22 @@ import { expect, test, type Page } from '@playwright/test';
 import { openPlainBoard, stored } from './support/board';
 import { Fingers, spot } from './support/fingers';
 
+/** How a control's light (the layer under its content, its ::before) is drawn. */
+interface Light {
+  /** Whether the layer is there at all. */
+  shown: boolean;
+  color: string;
+  opacity: string;
+}
+
+/** Lit: the whole layer is there, the shade at full strength. */
+const LIT: Light = { shown: true, color: 'rgba(255, 255, 255, 0.3)', opacity: '1' };
+const UNLIT: Light = { shown: false, color: 'rgba(0, 0, 0, 0)', opacity: '1' };
+
 interface Seen {
   id: string;
-  /** The control's shadow in the first frame drawn after the press's event. */
-  shadow: string;
+  /** The control's light in the first frame drawn after the press's event. */
+  light: Light;
 }
 
 /**
@@ -19,9 +31,13 @@ async function watchPressedFrames(page: Page): Promise<void> {
     const record = (event: Event): void => {
       const control = (event.target as Element).closest('button');
       if (!control) return;
-      requestAnimationFrame(() =>
-        seen.push({ id: control.dataset.testid ?? '', shadow: getComputedStyle(control).boxShadow }),
-      );
+      requestAnimationFrame(() => {
+        const style = getComputedStyle(control, '::before');
+        seen.push({
+          id: control.dataset.testid ?? '',
+          light: { shown: style.content !== 'none', color: style.backgroundColor, opacity: style.opacity },
+        });
+      });
     };
     window.addEventListener('pointerdown', record);
     window.addEventListener('click', (event) => {
@@ -33,8 +49,11 @@ async function watchPressedFrames(page: Page): Promise<void> {
 const seenPresses = (page: Page): Promise<Seen[]> =>
   page.evaluate(() => (window as unknown as { seenPresses: Seen[] }).seenPresses);
 
-const shadowOf = (page: Page, testId: string): Promise<string> =>
-  page.getByTestId(testId).evaluate((control) => getComputedStyle(control).boxShadow);
+const lightOf = (page: Page, testId: string): Promise<Light> =>
+  page.getByTestId(testId).evaluate((control) => {
+    const style = getComputedStyle(control, '::before');
+    return { shown: style.content !== 'none', color: style.backgroundColor, opacity: style.opacity };
+  });
 
 // Presses that change nothing, with the click sound off: only the mark shows that they were taken.
 const STILL = { isSoundOn: false, player1Penalty: 10, theme: 1 };
@@ -48,25 +67,78 @@ for (const control of ['subtract-0', 'penalty-add-0', 'penalty-0']) {
     const fingers = await Fingers.of(page);
     const before = await page.getByTestId(control).boundingBox();
     const score = await page.getByTestId('score-0').boundingBox();
-    expect(await shadowOf(page, control)).toBe('none');
+    expect(await lightOf(page, control)).toEqual(UNLIT);
 
     const [finger = 0] = await fingers.press(await spot(page, control));
     await expect.poll(() => seenPresses(page)).toHaveLength(1);
     const [frame] = await seenPresses(page);
     expect(frame?.id).toBe(control);
-    expect(frame?.shadow).toMatch(/inset/);
+    expect(frame?.light).toEqual(LIT);
     expect(await page.getByTestId(control).boundingBox()).toEqual(before);
     expect(await page.getByTestId('score-0').boundingBox()).toEqual(score);
 
     await fingers.lift(finger);
     // The mark fades out after the release and then goes.
     await expect(page.getByTestId(control)).not.toHaveAttribute('data-press');
-    expect(await shadowOf(page, control)).toBe('none');
+    expect(await lightOf(page, control)).toEqual(UNLIT);
     await expect(page.getByTestId('score-0')).toHaveText('0');
     await expect(page.getByTestId('penalty-0')).toHaveText('10');
     expect(await stored(page, 'player1Point')).toBeNull();
   });
 }
+
+test('the light fades by its opacity alone after the release, and a press during the fade lights it anew', async ({
+  page,
+}) => {
+  await openPlainBoard(page, STILL);
+  await watchPressedFrames(page);
+  const fingers = await Fingers.of(page);
+  const control = page.getByTestId('subtract-0');
+  // Each fade as it starts: what it animates, on which layer; the first is held halfway.
+  await control.evaluate((element) => {
+    const started: unknown[] = [];
+    (window as unknown as { fades: unknown[] }).fades = started;
+    element.addEventListener('animationstart', (event: Event) => {
+      const { animationName, pseudoElement } = event as AnimationEvent;
+      const [fade] = element.getAnimations({ subtree: true });
+      const keyframes = (fade?.effect as KeyframeEffect | null)?.getKeyframes() ?? [];
+      const properties = keyframes.flatMap((frame) => Object.keys(frame));
+      const animated = [...new Set(properties)].filter(
+        (key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key),
+      );
+      started.push({ name: animationName, layer: pseudoElement, animated });
+      if (started.length === 1 && fade) {
+        fade.pause();
+        fade.currentTime = 100;
+      }
+    });
+  });
+  const fades = (): Promise<unknown[]> =>
+    page.evaluate(() => (window as unknown as { fades: unknown[] }).fades);
+
+  await fingers.tap(await spot(page, 'subtract-0'));
+  await expect.poll(fades).toHaveLength(1);
+  await expect(control).toHaveAttribute('data-press', 'up');
+  const halfway = await lightOf(page, 'subtract-0');
+  expect(halfway).toMatchObject({ shown: true, color: LIT.color });
+  expect(Number(halfway.opacity)).toBeGreaterThan(0);
+  expect(Number(halfway.opacity)).toBeLessThan(1);
+
+  // A press on the fading control lights it in full at once, and its release fades it from the start.
+  const [finger = 0] = await fingers.press(await spot(page, 'subtract-0'));
+  await expect.poll(() => seenPresses(page)).toHaveLength(2);
+  expect((await seenPresses(page))[1]?.light).toEqual(LIT);
+  await fingers.lift(finger);
+  await expect(control).not.toHaveAttribute('data-press');
+  expect(await lightOf(page, 'subtract-0')).toEqual(UNLIT);
+  // The second fade is one of its own, begun after the release, whichever of the two names it runs under.
+  const fade = {
+    name: expect.stringMatching(/^press-fade/) as unknown,
+    layer: '::before',
+    animated: ['opacity'],
+  };
+  expect(await fades()).toEqual([fade, fade]);
+});
 
 test('a held penalty count stays lit until its long press acts', async ({ page }) => {
   await page.clock.install();
@@ -88,7 +160,7 @@ test('keyboard activation lights the cell too', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect.poll(() => seenPresses(page)).toHaveLength(1);
   const [frame] = await seenPresses(page);
-  expect(frame).toEqual({ id: 'penalty-add-0', shadow: expect.stringMatching(/inset/) as unknown });
+  expect(frame).toEqual({ id: 'penalty-add-0', light: LIT });
   await expect(page.getByTestId('penalty-add-0')).not.toHaveAttribute('data-press');
 });
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseMenuEntry, openSheet, openTab, shownPoints } from './support/match';
 import { openBoard } from './support/timer_board';
+import { recordedMatches } from './support/record';
 import { shownBoard, storedMatch, waitForUndo } from './support/undo';
 
 const SCORES = { player1Point: 5, player1Penalty: 2, player2Point: 3, player2Penalty: 1 };
@@ -307,4 +308,43 @@ test('the tabs share one history: an undo in one tab shows in the other, and eit
   await expect(first.getByTestId('redo')).toHaveAccessibleName('Redo Point');
   await first.getByTestId('redo').tap();
   await expect.poll(() => shownPoints(second)).toEqual(['2', '0']);
+});
+
+test('a reload right after a tap, before its frame is drawn, keeps the tap and its undo', async ({
+  page,
+}) => {
+  await openBoard(page);
+  await waitForUndo(page);
+  // The page's clock stands still: no frame is drawn between the tap and the reload.
+  await page.getByTestId('score-0').tap();
+  await expect(page.getByTestId('score-0')).toHaveText('1');
+  await page.reload();
+  await expect(page.getByTestId('board')).toBeVisible();
+  await waitForUndo(page);
+  expect(await shownPoints(page)).toEqual(['1', '0']);
+  await openSheet(page);
+  await expect(page.getByTestId('undo')).toHaveAccessibleName('Undo Point');
+  await page.keyboard.press('Escape');
+  await chooseMenuEntry(page, 'undo');
+  await expect.poll(() => shownPoints(page)).toEqual(['0', '0']);
+});
+
+test('a second tab can undo a tap made in the first just before', async ({ context }) => {
+  const first = await openTab(context);
+  await waitForUndo(first, false);
+  const second = await openTab(context);
+  await waitForUndo(second, false);
+  await first.getByTestId('score-1').tap();
+  await second.getByTestId('gear').tap();
+  await expect(second.getByTestId('undo')).toHaveAccessibleName('Undo Point');
+  await second.getByTestId('undo').tap();
+  await expect.poll(() => shownPoints(first)).toEqual(['0', '0']);
+  await expect.poll(() => shownPoints(second)).toEqual(['0', '0']);
+  // The tap is in the record once, stored by the tab that made it, and so is its undo.
+  await expect.poll(async () => (await recordedMatches(first, false)).flat().length).toBe(2);
+  const events = (await recordedMatches(second, false)).flat();
+  expect(events.map((event) => [event.seq, event.kind, event.points])).toEqual([
+    [1, 'point', [0, 1]],
+    [2, 'undo', [0, 0]],
+  ]);
 });

@@ -297,3 +297,19 @@ describe('whether the control shows as pressed', () => {
     ]);
   });
 });
+
+describe('the release', () => {
+  it('is judged on or off the control while the control still shows as pressed', () => {
+    const seen: string[] = [];
+    const tracker = new PressTracker(
+      () => ({ onTap: () => seen.push('tap') }),
+      (pressing) => seen.push(pressing ? 'marked' : 'unmarked'),
+    );
+    tracker.down(1, 0, 0, true);
+    tracker.up(1, () => {
+      seen.push('judged');
+      return true;
+    });
+    expect(seen).toEqual(['marked', 'judged', 'unmarked', 'tap']);
+  });
+});

@@ -56,13 +56,18 @@ export class PressTracker {
     }
   }
 
-  /** The pointer lifted; `endsOnControl` tells whether it was lifted over the control itself. */
+  /**
+   * The pointer lifted; `endsOnControl` tells whether it was lifted over the control itself. It is
+   * asked before the press's mark changes, so a hit test in it finds the page as last drawn and
+   * need not recompute its style.
+   */
   up(pointerId: number, endsOnControl: () => boolean): void {
     const pointer = this.pointers.get(pointerId);
     if (!pointer) return;
+    const taps = pointer.pressing && endsOnControl();
     this.forget(pointerId);
     this.report();
-    if (pointer.pressing && endsOnControl()) this.actions().onTap();
+    if (taps) this.actions().onTap();
   }
 
   /** The browser took the pointer away (a pan, a capture elsewhere): no tap, no long press. */

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useMemo } from 'preact/hooks';
 import { ResultBand } from '../../match/result_band';
 import { useClick, useObserveValue, useRegistry } from '../bindings';
 import { FitText } from '../components/fit_text';
@@ -15,6 +16,8 @@ export function Score({ playerIndex }: { playerIndex: number }): JSX.Element {
   const points = useObserveValue(scoreData, () => scoreData.scoreOf(playerIndex).point);
   const click = useClick(settingData);
   const side = playerIndex === 0 ? 0 : 1;
+  // The name header follows the settings itself: a new count does not redraw it.
+  const header = useMemo(() => <PlayerWidget playerIndex={playerIndex} />, [playerIndex]);
 
   const addOne = (): void => {
     click();
@@ -23,7 +26,7 @@ export function Score({ playerIndex }: { playerIndex: number }): JSX.Element {
 
   return (
     <section class={`score-panel player-side-${side}`}>
-      <PlayerWidget playerIndex={playerIndex} />
+      {header}
       <PressButton class="board-control score-points" data-testid={`score-${side}`} onTap={addOne}>
         <FitText text={String(points)} maxSize={POINTS_MAX_SIZE} maxLines={1} digital />
       </PressButton>
