@@ -28,6 +28,7 @@ export type PressHandlers = Pick<
   | 'onClick'
   | 'onContextMenu'
   | 'onAnimationEnd'
+  | 'onTouchEnd'
 >;
 
 /** Whether the point lies on the element or one of its children, above anything that covers it. */
@@ -73,6 +74,10 @@ export function usePress(actions: PressActions, options: PressOptions = {}): Pre
     // Pointers whose buzz the device refused at their touch: a browser lets a page vibrate only
     // once it has been tapped, and a touch's release is the first moment that counts as a tap.
     const owed = new Set<number>();
+    // Whether the finger just lifted tapped: its touch then ends here. The browser would follow
+    // it with mouse events and a click, each hit-testing the page the tap has just changed, and
+    // paint the tap's outcome only after them; the click would do nothing here anyway.
+    let touchTapped = false;
     const handlers: PressHandlers = {
       onPointerDown: (event) => {
         // Only the main button of a mouse presses; every finger and pen contact does.
@@ -97,7 +102,12 @@ export function usePress(actions: PressActions, options: PressOptions = {}): Pre
       onPointerUp: (event) => {
         const element = event.currentTarget;
         if (owed.delete(event.pointerId) && vibrates()) vibration().pulse();
-        tracker.up(event.pointerId, () => hits(element, event.clientX, event.clientY));
+        const tapped = tracker.up(event.pointerId, () => hits(element, event.clientX, event.clientY));
+        touchTapped = tapped && event.pointerType === 'touch';
+      },
+      onTouchEnd: (event) => {
+        if (touchTapped && event.cancelable) event.preventDefault();
+        touchTapped = false;
       },
       onPointerCancel: (event) => {
         owed.delete(event.pointerId);

@@ -80,4 +80,20 @@ describe('a press of a control', () => {
     expect(device.pulses).toBe(3);
     expect(taps).toBe(2);
   });
+
+  it.each([
+    ['a finger that tapped', { ...touch, pointerType: 'touch' }, true, true],
+    ['a finger that wandered off', { ...touch, pointerType: 'touch' }, false, false],
+    ['a mouse that clicked', { ...touch, pointerType: 'mouse' }, true, false],
+  ])(
+    'after %s, the touch is ended here only where it tapped (no mouse events or click follow)',
+    (_, pointer, stays, ends) => {
+      fireEvent.pointerDown(control(), pointer);
+      if (!stays) fireEvent.pointerMove(control(), { ...pointer, clientX: 60 });
+      fireEvent.pointerUp(control(), pointer);
+      const followed = fireEvent.touchEnd(control(), { cancelable: true });
+      expect(!followed).toBe(ends);
+      expect(taps).toBe(stays ? 1 : 0);
+    },
+  );
 });

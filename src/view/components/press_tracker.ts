@@ -59,15 +59,16 @@ export class PressTracker {
   /**
    * The pointer lifted; `endsOnControl` tells whether it was lifted over the control itself. It is
    * asked before the press's mark changes, so a hit test in it finds the page as last drawn and
-   * need not recompute its style.
+   * need not recompute its style. Returns whether it tapped.
    */
-  up(pointerId: number, endsOnControl: () => boolean): void {
+  up(pointerId: number, endsOnControl: () => boolean): boolean {
     const pointer = this.pointers.get(pointerId);
-    if (!pointer) return;
+    if (!pointer) return false;
     const taps = pointer.pressing && endsOnControl();
     this.forget(pointerId);
     this.report();
     if (taps) this.actions().onTap();
+    return taps;
   }
 
   /** The browser took the pointer away (a pan, a capture elsewhere): no tap, no long press. */
