@@ -38,11 +38,14 @@
   };
 
   // When each tap reached the page, by the page's clock, so timings do not include the driver's delays.
+  // A tap acts on its release; a touch that tapped gets no click after it.
   const taps = [];
   document.addEventListener(
-    'click',
+    'pointerup',
     (event) => {
-      const holder = event.target instanceof Element ? event.target.closest('[data-testid]') : null;
+      // The control holds its pointer, so the release is aimed at it: the id is the one under the finger.
+      const under = document.elementFromPoint(event.clientX, event.clientY);
+      const holder = under ? under.closest('[data-testid]') : null;
       taps.push({ id: holder ? holder.getAttribute('data-testid') : null, at: performance.now() });
     },
     true,
