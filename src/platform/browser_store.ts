@@ -204,17 +204,8 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     } else {
       this.pending.set(key, { text, counted });
     }
-    if (!this.known.get(key)?.unread) {
-      try {
-        const storage = this.storage();
-        if (text === null) storage.removeItem(key);
-        else storage.setItem(key, text);
-        this.localText.set(key, text);
-      } catch {
-        // Refused: the commit keeps the value and tries again.
-        this.localText.delete(key);
-      }
-    }
+    // Refused: the commit keeps the value and tries again.
+    if (!this.known.get(key)?.unread && !this.putLocal(key, text)) this.localText.delete(key);
     if (!this.scheduled) {
       this.scheduled = true;
       this.committing = this.committing.then(() => this.commit());
@@ -303,14 +294,21 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     this.writeLocal();
     for (const [key, { text }] of this.pending) {
       if (this.known.get(key)?.unread || this.localText.get(key) === text) continue;
-      try {
-        const storage = this.storage();
-        if (text === null) storage.removeItem(key);
-        else storage.setItem(key, text);
-        this.localText.set(key, text);
-      } catch {
-        // Still refused: the commit keeps the value and tries again.
-      }
+      // Still refused: the commit keeps the value and tries again.
+      this.putLocal(key, text);
+    }
+  }
+
+  /** Puts one value into localStorage, noting what it holds; false when the storage refuses it. */
+  private putLocal(key: string, text: string | null): boolean {
+    try {
+      const storage = this.storage();
+      if (text === null) storage.removeItem(key);
+      else storage.setItem(key, text);
+      this.localText.set(key, text);
+      return true;
+    } catch {
+      return false;
     }
   }
 
