@@ -78,7 +78,8 @@ for (const fault of ['full', 'unreadable', 'missing'] as const) {
     await page.evaluate(() => (window.__storageFault = null));
     await page.getByTestId('score-0').click();
     await expect(page.getByTestId('score-0')).toHaveText('2');
-    expect(await page.evaluate(() => localStorage.getItem('player1Point'))).toBe('2');
+    // A key that was unreadable is written once its commit has taken it in, a moment after the tap.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('player1Point'))).toBe('2');
     expect(errors).toEqual([]);
   });
 }

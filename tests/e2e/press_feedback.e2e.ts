@@ -62,7 +62,11 @@ for (const control of ['subtract-0', 'penalty-add-0', 'penalty-0']) {
   test(`a touch on ${control} that changes nothing lights its cell in the frame of the press, moving nothing`, async ({
     page,
   }) => {
+    await page.clock.install();
     await openPlainBoard(page, STILL);
+    // The page's clock is held, so the finger stays down exactly as long as the test says however
+    // slow the machine: a hold of 500 ms on penalty-0 would take a penalty back.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await watchPressedFrames(page);
     const fingers = await Fingers.of(page);
     const before = await page.getByTestId(control).boundingBox();
@@ -70,6 +74,8 @@ for (const control of ['subtract-0', 'penalty-add-0', 'penalty-0']) {
     expect(await lightOf(page, control)).toEqual(UNLIT);
 
     const [finger = 0] = await fingers.press(await spot(page, control));
+    // The frame after the press.
+    await page.clock.runFor(20);
     await expect.poll(() => seenPresses(page)).toHaveLength(1);
     const [frame] = await seenPresses(page);
     expect(frame?.id).toBe(control);
