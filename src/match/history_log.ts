@@ -2,6 +2,7 @@ import { clear, get, getMany, setMany, type UseStore } from 'idb-keyval';
 import { yieldingStore } from '../platform/browser_store';
 import type { MatchPart } from './undo_scope';
 import type { ActionKind } from './undo_marks';
+import { openTabChannel } from '../platform/tab_channel';
 
 /** One undoable action: the parts of the match it changed, before and after. */
 export interface Entry {
@@ -71,8 +72,7 @@ function isEntry(value: unknown): value is Entry {
  * change over a BroadcastChannel.
  */
 export function browserHistoryLog(store: UseStore = yieldingStore('kerrulo-history', 'actions')): HistoryLog {
-  const channel =
-    typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('kerrulo-history');
+  const channel = openTabChannel<HistoryChange>('kerrulo-history');
   let length = 0;
   let cursor = 0;
   // Writes go out in order, each after the one before, so a restart's clearing never eats a later push.
@@ -128,12 +128,12 @@ export function browserHistoryLog(store: UseStore = yieldingStore('kerrulo-histo
           ),
         );
       }
-      channel?.postMessage(change);
+      channel?.post(change);
     },
     listen(listener) {
-      channel?.addEventListener('message', (event: MessageEvent<HistoryChange>) => {
-        follow(event.data);
-        listener(event.data);
+      channel?.listen((change) => {
+        follow(change);
+        listener(change);
       });
     },
   };

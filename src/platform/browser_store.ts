@@ -2,7 +2,7 @@ import { entries, getMany, promisifyRequest, setMany, type UseStore } from 'idb-
 import { countOf, JsonTextStore, type StoredText } from './preference_store';
 import { MIRROR_DATABASE, MIRROR_STORE, type OpenedDatabase } from './store_database';
 import { runTabs, type Tabs } from './tabs';
-import type { TabChannel } from './tab_channel';
+import { openTabChannel, type TabChannel } from './tab_channel';
 
 /** A stored text with the number of the write that stored it. */
 export interface Stamped {
@@ -499,17 +499,6 @@ export function indexedDbMirror(store: UseStore = yieldingStore(MIRROR_DATABASE,
   };
 }
 
-/** The tabs' channel over BroadcastChannel. */
-function broadcastChannel(): Channel | undefined {
-  if (typeof BroadcastChannel === 'undefined') return undefined;
-  const channel = new BroadcastChannel('kerrulo-store');
-  return {
-    post: (message) => channel.postMessage(message),
-    listen: (listener) =>
-      channel.addEventListener('message', (event: MessageEvent<StoreMessage>) => listener(event.data)),
-  };
-}
-
 /**
  * Opens the browser's store, at once usable from localStorage; its mirror is read later
  * (`takeDurableCopy`). `early` is the mirror's database, its opening begun before this code was in.
@@ -521,7 +510,7 @@ export function openBrowserStore(early?: OpenedDatabase): LocalStoragePreference
       : indexedDbMirror(yieldingStore(MIRROR_DATABASE, MIRROR_STORE, early));
   const store = new LocalStoragePreferenceStore(
     () => window.localStorage,
-    { mirror, channel: broadcastChannel(), tabs: runTabs() },
+    { mirror, channel: openTabChannel<StoreMessage>('kerrulo-store'), tabs: runTabs() },
     null,
   );
   // The browser may stop the page at any moment once it is hidden: what is held back is written now.

@@ -1,4 +1,4 @@
-/** One end of a channel between tabs of one browser, as the store and the audience display use it. */
+/** One end of a channel between tabs of one browser: the store, the undo history, the record and the audience display each have one. */
 export interface TabChannel<M> {
   post(message: M): void;
   listen(listener: (message: M) => void): void;
