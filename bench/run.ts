@@ -15,7 +15,7 @@ import { measureRunningClock, openBoardClock, openFloorClock } from './scenarios
 import { measureIdle } from './scenarios/idle';
 import { measureMemory } from './scenarios/memory';
 import { gzipOf, measureSizes } from './scenarios/sizes';
-import { measureStart } from './scenarios/start';
+import { measureStart, type StartRun } from './scenarios/start';
 import { measureTaps, type TapPace, type TapRun } from './scenarios/tap';
 import { wholeNumberSetting as setting } from './lib/settings';
 
@@ -100,16 +100,31 @@ function pick<T>(runs: Paired<T>, read: (run: T) => number): Paired<number> {
   return { board: runs.board.map(read), floor: runs.floor.map(read) };
 }
 
+/** The starts of the board and the bare page, alternated, after one of each that counts for neither. */
+async function pairedStarts(browser: Browser, app: string, bare: string): Promise<Paired<StartRun>> {
+  // The browser's own first start (its processes and caches) falls on neither side.
+  await measureStart(browser, app);
+  await measureStart(browser, bare);
+  return paired(
+    'start',
+    () => measureStart(browser, app),
+    () => measureStart(browser, bare),
+  );
+}
+
+/** Taps on the board and on the one-text floor page, alternated. */
+function pairedTaps(browser: Browser, app: string, floor: string, pace: TapPace): Promise<Paired<TapRun>> {
+  return paired(
+    `taps, ${pace}`,
+    () => measureTaps(browser, app, pace),
+    () => measureTaps(browser, floor, pace),
+  );
+}
+
 /** The parts asked for in BENCH_ONLY, measured as the whole run measures them, printed and not kept. */
 async function measureOnly(browser: Browser, app: string, bare: string, floor: string): Promise<void> {
   if (ONLY.has('start')) {
-    await measureStart(browser, app);
-    await measureStart(browser, bare);
-    const starts = await paired(
-      'start',
-      () => measureStart(browser, app),
-      () => measureStart(browser, bare),
-    );
+    const starts = await pairedStarts(browser, app, bare);
     printVersus(
       'start, first visit',
       pick(starts, (r) => r.firstVisitMs),
@@ -121,11 +136,7 @@ async function measureOnly(browser: Browser, app: string, bare: string, floor: s
   }
   if (ONLY.has('taps')) {
     for (const pace of ['isolated', 'burst'] as const) {
-      const runs = await paired(
-        `taps, ${pace}`,
-        () => measureTaps(browser, app, pace),
-        () => measureTaps(browser, floor, pace),
-      );
+      const runs = await pairedTaps(browser, app, floor, pace);
       printVersus(
         `tap ${pace}, median`,
         pick(runs, (r) => r.medianMs),
@@ -167,14 +178,7 @@ async function main(): Promise<void> {
     console.log(
       `measuring: ${RUNS} pairs against the floors, ${COUNT_RUNS} runs of idle and memory (ports ${PORT}–${PORT + 2})`,
     );
-    // The browser's own first start (its processes and caches) falls on neither side.
-    await measureStart(browser, app.url);
-    await measureStart(browser, bare.url);
-    const starts = await paired(
-      'start',
-      () => measureStart(browser, app.url),
-      () => measureStart(browser, bare.url),
-    );
+    const starts = await pairedStarts(browser, app.url, bare.url);
     const clock = await paired(
       'running clock',
       () => measureRunningClock(browser, (page) => openBoardClock(page, app.url)),
@@ -185,14 +189,8 @@ async function main(): Promise<void> {
       () => measureClockTruth(browser, (page) => openBoardAt10s(page, app.url)),
       () => measureClockTruth(browser, (page) => openFloorAt10s(page, floor.url)),
     );
-    const taps = (pace: TapPace): Promise<Paired<TapRun>> =>
-      paired(
-        `taps, ${pace}`,
-        () => measureTaps(browser, app.url, pace),
-        () => measureTaps(browser, floor.url, pace),
-      );
-    const isolated = await taps('isolated');
-    const burst = await taps('burst');
+    const isolated = await pairedTaps(browser, app.url, floor.url, 'isolated');
+    const burst = await pairedTaps(browser, app.url, floor.url, 'burst');
     const idle = await repeat('idle', COUNT_RUNS, () => measureIdle(browser, app.url));
     const memory = await repeat('memory', COUNT_RUNS, () => measureMemory(browser, app.url));
     const display = await repeat('audience display', RUNS, () => measureDisplayLatency(browser, app.url));
