@@ -124,6 +124,30 @@ describe('shared by two tabs', () => {
     expect(a.told).toEqual(['player1Point:1>3']);
   });
 
+  test('a write is in localStorage at once; its commit waits for the moment it is let begin', async () => {
+    const begin: Array<() => void> = [];
+    const store = new LocalStoragePreferenceStore(
+      () => localStorage,
+      { mirror, channel: channels.open(), tabs: tabs.sibling(), later: (work) => begin.push(work) },
+      mirror.values,
+    );
+    const other = tab();
+    await store.setInt('player1Point', 2);
+    await store.setInt('player1Point', 3);
+    await Promise.resolve();
+    expect(localStorage.getItem('player1Point')).toBe('3');
+    channels.deliver();
+    expect(mirror.values.has('player1Point')).toBe(false);
+    expect(other.told).toEqual([]);
+    // Both writes wait for the one beginning, and go in one commit.
+    expect(begin).toHaveLength(1);
+    begin[0]?.();
+    await committed(store);
+    channels.deliver();
+    expect(mirror.values.get('player1Point')?.t).toBe('3');
+    expect(other.told).toEqual(['player1Point:null>3']);
+  });
+
   test('a removal resets a count for every tab; a count written after it adds to zero', async () => {
     const a = tab();
     const b = tab();

@@ -1,6 +1,7 @@
 import { entries, getMany, promisifyRequest, setMany, type UseStore } from 'idb-keyval';
 import { countOf, JsonTextStore, type StoredText } from './preference_store';
 import { MIRROR_DATABASE, MIRROR_STORE, type OpenedDatabase } from './store_database';
+import { afterPaint } from './after_paint';
 import { runTabs, type Tabs } from './tabs';
 import { openTabChannel, type TabChannel } from './tab_channel';
 
@@ -33,6 +34,10 @@ export interface StoreLinks {
   mirror?: Mirror;
   channel?: Channel;
   tabs?: Tabs;
+  /** When a commit may begin: in the browser, once the frame showing the write is painted, so the
+   * lock, the mirror's transaction and the message to the other tabs do not delay that frame. At
+   * once when missing. */
+  later?: (work: () => void) => void;
 }
 
 /** How long the store may wait for the mirror before it goes on without it. */
@@ -208,7 +213,12 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     if (!this.known.get(key)?.unread && !this.putLocal(key, text)) this.localText.delete(key);
     if (!this.scheduled) {
       this.scheduled = true;
-      this.committing = this.committing.then(() => this.commit());
+      const later = this.links.later;
+      const begun = later ? new Promise<void>((resolve) => later(resolve)) : undefined;
+      this.committing = this.committing.then(async () => {
+        await begun;
+        await this.commit();
+      });
     }
     return Promise.resolve();
   }
@@ -510,7 +520,7 @@ export function openBrowserStore(early?: OpenedDatabase): LocalStoragePreference
       : indexedDbMirror(yieldingStore(MIRROR_DATABASE, MIRROR_STORE, early));
   const store = new LocalStoragePreferenceStore(
     () => window.localStorage,
-    { mirror, channel: openTabChannel<StoreMessage>('kerrulo-store'), tabs: runTabs() },
+    { mirror, channel: openTabChannel<StoreMessage>('kerrulo-store'), tabs: runTabs(), later: afterPaint },
     null,
   );
   // The browser may stop the page at any moment once it is hidden: what is held back is written now.
