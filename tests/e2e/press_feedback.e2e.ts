@@ -14,6 +14,9 @@ interface Light {
 const LIT: Light = { shown: true, color: 'rgba(255, 255, 255, 0.3)', opacity: '1' };
 const UNLIT: Light = { shown: false, color: 'rgba(0, 0, 0, 0)', opacity: '1' };
 
+/** Dark: no layer, or a layer its fade has taken down to nothing (a faded mark stays on). */
+const dark = (light: Light): boolean => !light.shown || light.opacity === '0';
+
 interface Seen {
   id: string;
   /** The control's light in the first frame drawn after the press's event. */
@@ -84,9 +87,8 @@ for (const control of ['subtract-0', 'penalty-add-0', 'penalty-0']) {
     expect(await page.getByTestId('score-0').boundingBox()).toEqual(score);
 
     await fingers.lift(finger);
-    // The mark fades out after the release and then goes.
-    await expect(page.getByTestId(control)).not.toHaveAttribute('data-press');
-    expect(await lightOf(page, control)).toEqual(UNLIT);
+    // The light fades out after the release.
+    await expect.poll(async () => dark(await lightOf(page, control))).toBe(true);
     await expect(page.getByTestId('score-0')).toHaveText('0');
     await expect(page.getByTestId('penalty-0')).toHaveText('10');
     expect(await stored(page, 'player1Point')).toBeNull();
@@ -135,8 +137,7 @@ test('the light fades by its opacity alone after the release, and a press during
   await expect.poll(() => seenPresses(page)).toHaveLength(2);
   expect((await seenPresses(page))[1]?.light).toEqual(LIT);
   await fingers.lift(finger);
-  await expect(control).not.toHaveAttribute('data-press');
-  expect(await lightOf(page, 'subtract-0')).toEqual(UNLIT);
+  await expect.poll(async () => dark(await lightOf(page, 'subtract-0'))).toBe(true);
   // The second fade is one of its own, begun after the release, whichever of the two names it runs under.
   const fade = {
     name: expect.stringMatching(/^press-fade/) as unknown,
@@ -167,7 +168,7 @@ test('keyboard activation lights the cell too', async ({ page }) => {
   await expect.poll(() => seenPresses(page)).toHaveLength(1);
   const [frame] = await seenPresses(page);
   expect(frame).toEqual({ id: 'penalty-add-0', light: LIT });
-  await expect(page.getByTestId('penalty-add-0')).not.toHaveAttribute('data-press');
+  await expect.poll(async () => dark(await lightOf(page, 'penalty-add-0'))).toBe(true);
 });
 
 /** Stands in for the device's motor: every buzz asked is recorded. */

@@ -2,7 +2,7 @@ import type { HTMLAttributes } from 'preact';
 import { useContext, useEffect, useMemo, useRef } from 'preact/hooks';
 import { vibration } from '../../platform/vibration';
 import { RegistryContext } from '../bindings';
-import { markDown, markFade, markFaded } from './press_mark';
+import { markDown, markFade } from './press_mark';
 import { PressTracker, type PressActions } from './press_tracker';
 
 export { LONG_PRESS_MS, type PressActions } from './press_tracker';
@@ -27,7 +27,6 @@ export type PressHandlers = Pick<
   | 'onLostPointerCapture'
   | 'onClick'
   | 'onContextMenu'
-  | 'onAnimationEnd'
   | 'onTouchEnd'
 >;
 
@@ -119,7 +118,6 @@ export function usePress(actions: PressActions, options: PressOptions = {}): Pre
         owed.delete(event.pointerId);
         tracker.cancel(event.pointerId);
       },
-      onAnimationEnd: (event) => markFaded(event.currentTarget, event.target),
       // A held finger would otherwise open the browser's context menu over the board.
       onContextMenu: (event) => event.preventDefault(),
     };

@@ -47,8 +47,10 @@ describe('a press of a control', () => {
     expect(control().getAttribute('data-press')).toBe('down');
     fireEvent.pointerUp(control(), touch);
     expect(control().getAttribute('data-press')).toBe('up');
-    fireEvent.animationEnd(control());
-    expect(control().hasAttribute('data-press')).toBe(false);
+    fireEvent.pointerDown(control(), touch);
+    expect(control().getAttribute('data-press')).toBe('down');
+    fireEvent.pointerUp(control(), touch);
+    expect(control().getAttribute('data-press')).toBe('up');
   });
 
   it('by the keyboard fades at once, anew for each press during a fade', () => {
