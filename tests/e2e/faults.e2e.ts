@@ -78,7 +78,9 @@ for (const fault of ['full', 'unreadable', 'missing'] as const) {
     await page.evaluate(() => (window.__storageFault = null));
     await page.getByTestId('score-0').click();
     await expect(page.getByTestId('score-0')).toHaveText('2');
-    // A key that was unreadable is written once its commit has taken it in, a moment after the tap.
+    // A key that was unreadable is written once its commit has taken it in, which begins after
+    // the tap's frame: the held clock is let run for one.
+    await page.clock.runFor(20);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('player1Point'))).toBe('2');
     expect(errors).toEqual([]);
   });
