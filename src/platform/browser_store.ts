@@ -1,6 +1,5 @@
 import { entries, getMany, promisifyRequest, setMany, type UseStore } from 'idb-keyval';
 import { countOf, JsonTextStore, type StoredText } from './preference_store';
-import { MIRROR_DATABASE, MIRROR_STORE, type OpenedDatabase } from './store_database';
 import { afterPaint } from './after_paint';
 import { runTabs, type Tabs } from './tabs';
 import { openTabChannel, type TabChannel } from './tab_channel';
@@ -39,6 +38,10 @@ export interface StoreLinks {
    * once when missing. */
   later?: (work: () => void) => void;
 }
+
+/** Where the store's mirror lives. */
+const MIRROR_DATABASE = 'kerrulo';
+const MIRROR_STORE = 'preferences';
 
 /** How long the store may wait for the mirror before it goes on without it. */
 const MIRROR_TIMEOUT_MS = 1500;
@@ -430,21 +433,11 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
 
 /**
  * idb-keyval's store, except that its connection gives way when another page deletes or upgrades
- * the database (the next access opens it again), instead of holding that page up. `early` is an
- * opening of the same database begun before, taken for the first access while it is still open.
+ * the database (the next access opens it again), instead of holding that page up.
  */
-export function yieldingStore(dbName: string, storeName: string, early?: OpenedDatabase): UseStore {
+export function yieldingStore(dbName: string, storeName: string): UseStore {
   let database: Promise<IDBDatabase> | undefined;
-  let first = early;
   const connect = (): Promise<IDBDatabase> => {
-    const begun = first;
-    first = undefined;
-    if (begun?.isOpen()) {
-      return begun.database.then(
-        (db) => (begun.isOpen() ? db : connect()),
-        () => connect(),
-      );
-    }
     try {
       const request = indexedDB.open(dbName);
       request.onupgradeneeded = () => request.result.createObjectStore(storeName);
@@ -510,14 +503,14 @@ export function indexedDbMirror(store: UseStore = yieldingStore(MIRROR_DATABASE,
 }
 
 /**
- * Opens the browser's store, at once usable from localStorage; its mirror is read later
- * (`takeDurableCopy`). `early` is the mirror's database, its opening begun before this code was in.
+ * Opens the browser's store, at once usable from localStorage; its mirror's database is opened and
+ * read later (`takeDurableCopy`, after the board's first frame).
  */
-export function openBrowserStore(early?: OpenedDatabase): LocalStoragePreferenceStore {
+export function openBrowserStore(): LocalStoragePreferenceStore {
   const mirror =
     typeof indexedDB === 'undefined'
       ? undefined
-      : indexedDbMirror(yieldingStore(MIRROR_DATABASE, MIRROR_STORE, early));
+      : indexedDbMirror(yieldingStore(MIRROR_DATABASE, MIRROR_STORE));
   const store = new LocalStoragePreferenceStore(
     () => window.localStorage,
     { mirror, channel: openTabChannel<StoreMessage>('kerrulo-store'), tabs: runTabs(), later: afterPaint },

@@ -1,5 +1,3 @@
-import { MIRROR_DATABASE, MIRROR_STORE, openDatabase } from './store_database';
-
 /** A stored value as its JSON text; null when the key is absent. */
 export type StoredText = string | null;
 
@@ -58,11 +56,8 @@ export function countOf(text: StoredText): number {
 
 export { FakePreferenceStore, JsonTextStore } from './json_text_store';
 
-let opener: () => Promise<PreferenceStore> = () => {
-  // The mirror's database opens while the store's code is on its way.
-  const early = openDatabase(MIRROR_DATABASE, MIRROR_STORE);
-  return import('./browser_store').then(({ openBrowserStore }) => openBrowserStore(early));
-};
+let opener: () => Promise<PreferenceStore> = () =>
+  import('./browser_store').then(({ openBrowserStore }) => openBrowserStore());
 let opening: Promise<PreferenceStore> | undefined;
 
 /** The shared store of this run; the first call opens it and every later call gets the same opening. */

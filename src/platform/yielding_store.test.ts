@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { yieldingStore } from './browser_store';
-import { openDatabase, type OpenedDatabase } from './store_database';
 
 /** A connection of the fake factory: its transactions name the connection they ran on. */
 interface FakeConnection {
@@ -77,61 +76,42 @@ function fakeIndexedDb() {
 }
 
 /** The name of the store a transaction ran on, which tells the connection. */
-const storeUsed = (early?: OpenedDatabase): Promise<string> =>
-  yieldingStore('kerrulo', 'preferences', early)('readonly', (store) => store.name);
+const storeUsed = (store: ReturnType<typeof yieldingStore>): Promise<string> =>
+  store('readonly', (objects) => objects.name);
 
 afterEach(() => vi.unstubAllGlobals());
 
-describe('the mirror’s database opened with the page', () => {
-  test('is created with its object store, and its connection is the one the store then uses', async () => {
+describe('the store’s database connection', () => {
+  test('is opened on the first access, with its object store created, and kept for the next', async () => {
     const factory = fakeIndexedDb();
-    const early = openDatabase('kerrulo', 'preferences');
-    expect(factory.open).toHaveBeenCalledTimes(1);
-    await early?.database;
+    const store = yieldingStore('kerrulo', 'preferences');
+    expect(factory.open).not.toHaveBeenCalled();
+    await expect(storeUsed(store)).resolves.toBe('kerrulo#1:preferences');
     expect(factory.opened[0]?.storesCreated).toEqual(['preferences']);
-    await expect(storeUsed(early)).resolves.toBe('kerrulo#1:preferences');
+    await expect(storeUsed(store)).resolves.toBe('kerrulo#1:preferences');
     expect(factory.open).toHaveBeenCalledTimes(1);
   });
 
-  test('gives way to another page deleting the database, and the store then opens it afresh', async () => {
+  test('gives way to another page deleting the database, and the next access opens it afresh', async () => {
     const factory = fakeIndexedDb();
-    const early = openDatabase('kerrulo', 'preferences');
-    await early?.database;
+    const store = yieldingStore('kerrulo', 'preferences');
+    await storeUsed(store);
     factory.opened[0]?.onversionchange?.();
     expect(factory.opened[0]?.closed).toBe(true);
-    expect(early?.isOpen()).toBe(false);
-    await expect(storeUsed(early)).resolves.toBe('kerrulo#2:preferences');
+    await expect(storeUsed(store)).resolves.toBe('kerrulo#2:preferences');
   });
 
-  test('that gives way while the store waits for it is replaced by an opening of the store’s own', async () => {
-    const factory = fakeIndexedDb();
-    let open = true;
-    let arrive: (db: IDBDatabase) => void = () => undefined;
-    const early: OpenedDatabase = {
-      database: new Promise((resolve) => (arrive = resolve)),
-      isOpen: () => open,
-    };
-    const used = storeUsed(early);
-    open = false;
-    arrive(connection('early') as unknown as IDBDatabase);
-    await expect(used).resolves.toBe('kerrulo#1:preferences');
-    expect(factory.open).toHaveBeenCalledTimes(1);
-  });
-
-  test('that failed is followed by an opening of the store’s own', async () => {
+  test('that failed to open is opened again on the next access', async () => {
     const factory = fakeIndexedDb();
     factory.fail = true;
-    const early = openDatabase('kerrulo', 'preferences');
-    await expect(early?.database).rejects.toThrow('refused');
-    await expect(storeUsed(early)).resolves.toBe('kerrulo#1:preferences');
+    const store = yieldingStore('kerrulo', 'preferences');
+    await expect(storeUsed(store)).rejects.toThrow('refused');
+    await expect(storeUsed(store)).resolves.toBe('kerrulo#1:preferences');
     expect(factory.open).toHaveBeenCalledTimes(2);
   });
 
-  test('is not there without IndexedDB, and the store opens the database itself', async () => {
+  test('fails each access as a rejected promise without IndexedDB', async () => {
     vi.stubGlobal('indexedDB', undefined);
-    expect(openDatabase('kerrulo', 'preferences')).toBeUndefined();
-    const factory = fakeIndexedDb();
-    await expect(storeUsed(undefined)).resolves.toBe('kerrulo#1:preferences');
-    expect(factory.open).toHaveBeenCalledTimes(1);
+    await expect(storeUsed(yieldingStore('kerrulo', 'preferences'))).rejects.toThrow();
   });
 });
