@@ -43,6 +43,9 @@ function installOfflineLater(isClockStopped: () => boolean): void {
   );
 }
 
+/** How long the board's set-up waits for the code its loading step needs before it shows the indicator. */
+const START_CODE_WAIT_MS = 100;
+
 /** How long audio set-up may wait for an idle moment after the board is shown. */
 const AUDIO_SETUP_WAIT_MS = 500;
 
@@ -80,6 +83,14 @@ export async function main(): Promise<void> {
     if (!event.persisted) registry.dispose();
   });
   primeViewport();
+  // The store's and the match keeper's code (preloaded by the page) is let arrive before the board
+  // is set up, for a moment at most: its loading step then ends in the task that draws it, and the
+  // first frame shows the board, not a loading indicator about to give way to it. Should either
+  // fail to load, the loading step meets that failure as it would have.
+  await Promise.race([
+    Promise.all([openPreferenceStore(), registry.matchKeeper]).catch(() => undefined),
+    new Promise((resolve) => setTimeout(resolve, START_CODE_WAIT_MS)),
+  ]);
   const root = document.getElementById('app');
   if (root) render(<MyApp registry={registry} l10n={l10n} />, root);
 }
