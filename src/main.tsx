@@ -67,9 +67,10 @@ export async function main(): Promise<void> {
   // Creating the audio context is one of the costliest steps of the start on a phone: it waits for
   // the board, then for an idle moment. A tap before then creates it on the spot.
   afterBoardShown(() => whenIdle(() => sounds.install(), AUDIO_SETUP_WAIT_MS));
-  // The store's code and its durable copy are fetched while the orientation is being asked for;
-  // the models are still created, and load from it, only once the answer is in.
-  openPreferenceStore().catch(() => undefined);
+  // The store's code is fetched while the orientation is being asked for; the models are still
+  // created, and load from it, only once the answer is in.
+  const storeOpening = openPreferenceStore();
+  storeOpening.catch(() => undefined);
   await landscape;
 
   const locale = resolveLocale(browserLanguages());
@@ -88,7 +89,7 @@ export async function main(): Promise<void> {
   // first frame shows the board, not a loading indicator about to give way to it. Should either
   // fail to load, the loading step meets that failure as it would have.
   await Promise.race([
-    Promise.all([openPreferenceStore(), registry.matchKeeper]).catch(() => undefined),
+    Promise.all([storeOpening, registry.matchKeeper]).catch(() => undefined),
     new Promise((resolve) => setTimeout(resolve, START_CODE_WAIT_MS)),
   ]);
   const root = document.getElementById('app');

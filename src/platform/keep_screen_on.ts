@@ -27,14 +27,11 @@ export class LazyKeepScreenOn implements KeepScreenOn {
   set(on: boolean): void {
     this.wanted = on;
     if (!on && !this.loading) return;
-    this.loading ??= this.load().then(
-      (facility) => facility,
-      () => {
-        // Not fetched (offline before the app was kept): the next switch on tries again.
-        this.loading = undefined;
-        return undefined;
-      },
-    );
+    this.loading ??= this.load().catch(() => {
+      // Not fetched (offline before the app was kept): the next switch on tries again.
+      this.loading = undefined;
+      return undefined;
+    });
     // Whatever was asked for last holds once the code is in.
     void this.loading.then((facility) => facility?.set(this.wanted));
   }

@@ -162,15 +162,18 @@ export function fitAll(requests: readonly FitRequest[], measure: MeasureBatch): 
 /** A request but for its box: what the text and its font are. */
 export type FitShape = Omit<FitRequest, 'width' | 'height'>;
 
-/** The key of a shape: texts alike but for digits of the same width are alike. */
+/** The text as its key holds it: texts alike but for digits of the same width are alike. */
+function keyText(shape: FitShape): string {
+  return shape.sameWidthDigits ? shape.text.replace(/\d/g, '8') : shape.text;
+}
+
+/** The key of a shape: what the text and its font are, whatever its box. */
 export function shapeKey(shape: FitShape): string {
-  const text = shape.sameWidthDigits ? shape.text.replace(/\d/g, '8') : shape.text;
-  return [shape.fontFamily, shape.fontWeight, shape.maxSize, shape.maxLines ?? '', text].join('|');
+  return [shape.fontFamily, shape.fontWeight, shape.maxSize, shape.maxLines ?? '', keyText(shape)].join('|');
 }
 
 /** The key of a fit: texts of the same shape in the same box and font fit alike. */
 export function fitKey(request: FitRequest): string {
-  const shape = request.sameWidthDigits ? request.text.replace(/\d/g, '8') : request.text;
   return [
     request.fontFamily,
     request.fontWeight,
@@ -179,6 +182,6 @@ export function fitKey(request: FitRequest): string {
     // Exact: boxes a fraction of a pixel apart may fit different sizes.
     request.width,
     request.height,
-    shape,
+    keyText(request),
   ].join('|');
 }

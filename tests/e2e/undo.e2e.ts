@@ -1,8 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { chooseMenuEntry, openSheet, openTab, shownPoints } from './support/match';
 import { openBoard } from './support/timer_board';
 import { recordedMatches } from './support/record';
 import { shownBoard, storedMatch, waitForUndo } from './support/undo';
+
+/** Two tabs of the board in one browser, each with the shared history read. */
+async function twoTabs(context: BrowserContext): Promise<[Page, Page]> {
+  const first = await openTab(context);
+  await waitForUndo(first, false);
+  const second = await openTab(context);
+  await waitForUndo(second, false);
+  return [first, second];
+}
 
 const SCORES = { player1Point: 5, player1Penalty: 2, player2Point: 3, player2Penalty: 1 };
 
@@ -294,10 +303,7 @@ test('Ctrl+Z undoes, Ctrl+Shift+Z and Ctrl+Y redo, and a text field keeps its ow
 test('the tabs share one history: an undo in one tab shows in the other, and either can redo', async ({
   context,
 }) => {
-  const first = await openTab(context);
-  await waitForUndo(first, false);
-  const second = await openTab(context);
-  await waitForUndo(second, false);
+  const [first, second] = await twoTabs(context);
   await first.getByTestId('score-0').tap();
   await first.getByTestId('score-0').tap();
   await expect.poll(() => shownPoints(second)).toEqual(['2', '0']);
@@ -330,10 +336,7 @@ test('a reload right after a tap, before its frame is drawn, keeps the tap and i
 });
 
 test('a second tab can undo a tap made in the first just before', async ({ context }) => {
-  const first = await openTab(context);
-  await waitForUndo(first, false);
-  const second = await openTab(context);
-  await waitForUndo(second, false);
+  const [first, second] = await twoTabs(context);
   await first.getByTestId('score-1').tap();
   await second.getByTestId('gear').tap();
   await expect(second.getByTestId('undo')).toHaveAccessibleName('Undo Point');
