@@ -28,7 +28,7 @@ const SERVICE_WORKER_TIMEOUT_MS = 30_000;
  */
 function markBoardPainted(marker: string): void {
   const shown = (): boolean =>
-    document.querySelector('[data-testid="board"]') !== null &&
+    document.querySelector('[data-testid="board"], [data-testid="board-picture"]') !== null &&
     document.querySelector('[data-testid="loading"]') === null;
   const observer = new MutationObserver(() => {
     if (!shown()) return;

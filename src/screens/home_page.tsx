@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { Registry } from '../di/providers';
 import { pick } from '../gen_l10n/text_pair';
 import { BoardKeys } from '../keys/board_keys';
@@ -8,6 +8,7 @@ import { openPreferenceStore } from '../platform/preference_store';
 import { browserTrackingAuthorization, requestTrackingOnce } from '../platform/tracking_authorization';
 import { useL10n, useObserve, useRegistry } from '../view/bindings';
 import { boardShown } from '../view/board_shown';
+import { dropPicture } from '../start/board_picture';
 import { Score } from '../view/score/score_widget';
 import { Penalty } from '../widgets/penalty_widget';
 import { PenaltyButton } from '../widgets/penalty_button_widget';
@@ -90,6 +91,7 @@ export function HomePage(): JSX.Element {
 function Board(): JSX.Element {
   const { gameData, saveStatus } = useRegistry();
   useObserve(gameData);
+  useLayoutEffect(dropPicture, []);
   useEffect(boardShown, []);
   const left = gameData.game.doesReverse ? 1 : 0;
   const right = 1 - left;
