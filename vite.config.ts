@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { createHash } from 'node:crypto';
+import { build as viteBuild, defineConfig, type Plugin, type Rolldown } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, securityHeaders } from './deploy/host_headers.ts';
@@ -66,11 +67,72 @@ function preloadStartChunks(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Builds the board picture's script (`src/start/picture_script.ts`) on its own, as a plain script,
+ * and names it at the end of the page's body: it runs while the page is parsed, before the app's
+ * modules, so a later start's first frame can show the board. The digits' face is preloaded with
+ * the page for it. Only the build gets them; the dev server starts without a picture.
+ */
+function pictureScript(entry: string): Plugin {
+  let base = '/';
+  let code = '';
+  let fileName = '';
+  return {
+    name: 'kerrulo-picture-script',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    async buildStart() {
+      const built = await viteBuild({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          lib: { entry, formats: ['iife'], name: 'kerruloPicture', fileName: 'picture' },
+        },
+      });
+      const outputs = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[];
+      const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk');
+      if (!chunk) throw new Error('the picture script was not built');
+      code = chunk.code;
+      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+      fileName = `assets/picture-${hash}.js`;
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const face = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'asset' && output.fileName.endsWith('.woff2'),
+        );
+        if (!face) throw new Error('no font in the bundle');
+        const entry = html.indexOf('<script type="module"');
+        if (entry < 0) throw new Error('no entry script in the page');
+        // Fetched first, before the app's code: the picture's script, and the digits' face it
+        // (and the board) shows at once.
+        const preloads =
+          `<link rel="preload" as="script" href="${base}${fileName}">\n    ` +
+          `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${face.fileName}">\n    `;
+        return {
+          html: html.slice(0, entry) + preloads + html.slice(entry),
+          tags: [{ tag: 'script', attrs: { src: `${base}${fileName}` }, injectTo: 'body' }],
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicyMeta(),
     preloadStartChunks(['/src/platform/browser_store.ts', '/src/match/match_keeper.ts']),
+    pictureScript('src/start/picture_script.ts'),
     linkBrokerPlugin(),
     VitePWA({
       // A new version waits until the page decides it is safe to switch (src/platform/service_worker.ts).

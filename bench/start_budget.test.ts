@@ -22,5 +22,7 @@ test('the JS and CSS the board’s start loads stay within the budget', { timeou
   expect(build.status, build.stderr).toBe(0);
   const sizes = measureSizes(outDir);
   expect(sizes.startFiles.some((file) => file.endsWith('.js'))).toBe(true);
+  // The page's own first script, built apart from the app, counts too.
+  expect(sizes.startFiles.some((file) => /^assets\/picture-[\w-]+\.js$/.test(file))).toBe(true);
   expect(sizes.startJsCssGzip).toBeLessThanOrEqual(START_JS_CSS_BUDGET_BYTES);
 });

@@ -10,7 +10,6 @@ import { openPreferenceStore } from './platform/preference_store';
 import { WebAudioSounds, useSoundOutput } from './platform/sound_player';
 import { loadDigitalFont } from './platform/digital_font';
 import { isDisplayView } from './display/display_address';
-import { keepPictureOnLeave, paintPicture } from './start/board_picture';
 import { HomePage } from './screens/home_page';
 import { L10nContext, RegistryContext, primeViewport } from './view/bindings';
 import { afterBoardShown } from './view/board_shown';
@@ -60,8 +59,6 @@ export async function main(): Promise<void> {
     startDisplay();
     return;
   }
-  // The board as it was left shows in the first frame, while the board's own code sets up.
-  paintPicture();
   // The orientation is asked for first: the answer takes a while, and the set-up below runs meanwhile.
   const landscape = lockLandscape();
   loadDigitalFont();
@@ -82,11 +79,15 @@ export async function main(): Promise<void> {
   const registry = new Registry();
   // Registering the service worker is no part of the first frame; it waits for the board.
   afterBoardShown(() => installOfflineLater(() => !registry.gameData.game.isTimerRunning));
-  // Kept after the store's own work on leaving (its last writes) is in place, so it sees those writes.
-  storeOpening.then(
-    () => keepPictureOnLeave(() => registry.gameData.game.isTimerRunning),
-    () => undefined,
-  );
+  // The board's picture for a later start is kept from the board's first frame on; its listeners
+  // come after the store's own (its last writes on leaving), so it sees those writes.
+  const build = import.meta.url;
+  afterBoardShown(() => {
+    import('./start/picture_keeper').then(
+      ({ keepPictureOnLeave }) => keepPictureOnLeave(build, () => registry.gameData.game.isTimerRunning),
+      () => undefined,
+    );
+  });
   window.addEventListener('pagehide', (event) => {
     // A page kept for the back-forward cache comes back alive; only a real close ends the models.
     if (!event.persisted) registry.dispose();

@@ -69,7 +69,9 @@ export function measureSizes(dist: string): Sizes {
   const allGzip = Object.values(gzip).reduce((sum, bytes) => sum + bytes, 0);
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as BuildManifest;
   const start = startFiles(manifest);
-  const startPaths = [...start.js, ...start.css];
+  // Scripts the page names itself, built apart from the app (the board picture's), load at start too.
+  const pageScripts = pageScriptPaths(readFileSync(join(dist, 'index.html'), 'utf8'));
+  const startPaths = [...new Set([...start.js, ...pageScripts]), ...start.css];
   return {
     gzip,
     raw,
@@ -79,6 +81,13 @@ export function measureSizes(dist: string): Sizes {
     allGzip,
     files,
   };
+}
+
+/** The files of the page's own `<script src>` elements, as paths in the build. */
+export function pageScriptPaths(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map(([, src = '']) =>
+    src.replace(/^\.?\//, ''),
+  );
 }
 
 /** The gzip bytes of the named built files; a name the build does not hold is an error. */

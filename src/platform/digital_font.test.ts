@@ -17,7 +17,10 @@ function stubFontFace(): { finish: () => void; fail: () => void; added: unknown[
   // jsdom has no font set; this one takes faces and, like WebKit's here, fires no loading events.
   Object.defineProperty(document, 'fonts', {
     configurable: true,
-    value: { add: (face: unknown) => added.push(face) },
+    value: {
+      add: (face: unknown) => added.push(face),
+      forEach: (each: (face: unknown) => void) => added.forEach((face) => each(face)),
+    },
   });
   return {
     finish: () => settle?.resolve(),
@@ -38,6 +41,16 @@ describe('loadDigitalFont', () => {
     loadDigitalFont(loaded);
     expect(face.added).toHaveLength(1);
     expect(loaded).not.toHaveBeenCalled();
+    face.finish();
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalledTimes(1));
+  });
+
+  test('a face added before (by the board picture) is the one loaded, not a second', async () => {
+    const face = stubFontFace();
+    const loaded = vi.fn();
+    loadDigitalFont(() => undefined);
+    loadDigitalFont(loaded);
+    expect(face.added).toHaveLength(1);
     face.finish();
     await vi.waitFor(() => expect(loaded).toHaveBeenCalledTimes(1));
   });

@@ -1,4 +1,5 @@
 import fontUrl from 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.woff2?url';
+import { digitalFace } from './digital_face';
 import { fitter } from './text_fit_dom';
 
 /**
@@ -6,13 +7,7 @@ import { fitter } from './text_fit_dom';
  * runs once it is in (by default, the texts fitted in the fallback are fitted again).
  */
 export function loadDigitalFont(onLoaded: () => void = () => fitter.fontsArrived()): void {
-  if (typeof FontFace === 'undefined') return;
-  const face = new FontFace('Digital', `url(${fontUrl}) format("woff2")`, {
-    weight: '400',
-    style: 'normal',
-    display: 'block',
-  });
-  document.fonts.add(face);
+  const face = digitalFace(fontUrl);
   // WebKit announces no "loadingdone" for a face loaded this way, so the promise tells.
-  void face.load().then(onLoaded, () => undefined);
+  void face?.load().then(onLoaded, () => undefined);
 }

@@ -8,7 +8,7 @@ import { openPreferenceStore } from '../platform/preference_store';
 import { browserTrackingAuthorization, requestTrackingOnce } from '../platform/tracking_authorization';
 import { useL10n, useObserve, useRegistry } from '../view/bindings';
 import { boardShown } from '../view/board_shown';
-import { dropPicture } from '../start/board_picture';
+import { dropPicture } from '../start/picture_hand_over';
 import { Score } from '../view/score/score_widget';
 import { Penalty } from '../widgets/penalty_widget';
 import { PenaltyButton } from '../widgets/penalty_button_widget';

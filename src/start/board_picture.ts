@@ -1,18 +1,13 @@
-import { browserLanguages, resolveLocale } from '../gen_l10n/localizations_delegate';
-import { LONG_PRESS_MS } from '../view/components/press_tracker';
-import { holdTaps, type HeldTaps } from './held_taps';
+import { browserLanguages, resolveLocale } from '../gen_l10n/locale_choice';
 import { drawPicture, pictureOf, type PictureNode } from './picture_tree';
 
 /**
  * The board as last drawn, kept when the page is left, so that a later start paints it at once,
- * while the board's own code is still setting up; the board takes its place as soon as it is drawn.
+ * before the board's own code has even run; the board takes its place as soon as it is drawn.
  * It is painted only where it shows exactly what the board would: the same stored values, the
  * same build, window, pixel ratio and language, and no clock running (its time would be wrong).
  */
 export const PICTURE_KEY = 'kerrulo.boardPicture';
-
-/** Stored values that say nothing about the board: a change of them leaves the picture good. */
-const NOT_SHOWN = new Set([PICTURE_KEY, 'kerrulo-display-sound']);
 
 /** What a picture was drawn for. */
 export interface PictureSetting {
@@ -29,21 +24,21 @@ interface StoredPicture extends PictureSetting {
   board: PictureNode;
 }
 
-/** Every stored value that may show on the board, as one text. */
+/** Every stored value but the picture itself: any of them may show on the board. As one text. */
 export function shownValues(storage: Storage): string {
   const entries: [string, string | null][] = [];
   for (let i = 0; i < storage.length; i++) {
     const key = storage.key(i);
-    if (key !== null && !NOT_SHOWN.has(key)) entries.push([key, storage.getItem(key)]);
+    if (key !== null && key !== PICTURE_KEY) entries.push([key, storage.getItem(key)]);
   }
   entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return JSON.stringify(entries);
 }
 
-/** The window the page is in now. */
-export function currentSetting(): PictureSetting {
+/** The window the page is in now, for the app built as `build` (its entry's address). */
+export function currentSetting(build: string): PictureSetting {
   return {
-    build: import.meta.url,
+    build,
     width: window.innerWidth,
     height: window.innerHeight,
     pixelRatio: window.devicePixelRatio,
@@ -119,63 +114,4 @@ export function showPicture(storage: Storage, host: Element, setting: PictureSet
   if (!board) return undefined;
   host.append(board);
   return board;
-}
-
-let shown: { host: Element; taps: HeldTaps } | undefined;
-
-/** The page's localStorage; a browser may refuse even to give it. */
-function pageStorage(): Storage | undefined {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Paints the kept picture, if it is good, over the page until `dropPicture`: a layer of its own
- * beside the app's root, so the board's set-up below it lays out as without it. Taps go through
- * it; those made before the board is drawn are kept for the board.
- */
-export function paintPicture(): void {
-  const host = document.createElement('div');
-  host.className = 'board-picture';
-  host.setAttribute('aria-hidden', 'true');
-  host.inert = true;
-  const storage = pageStorage();
-  const board = storage && showPicture(storage, host, currentSetting());
-  if (!board) return;
-  board.setAttribute('data-testid', 'board-picture');
-  document.body.append(host);
-  shown = { host, taps: holdTaps(window, LONG_PRESS_MS) };
-}
-
-/**
- * Takes the picture away and gives the board the taps made on it: called as the board itself is
- * first drawn, before that frame.
- */
-export function dropPicture(): void {
-  if (!shown) return;
-  const { host, taps } = shown;
-  shown = undefined;
-  host.remove();
-  taps.handOver(document);
-}
-
-/**
- * Keeps a picture of the board each time the page is hidden or left: the moments after which it
- * may be discarded and started again.
- */
-export function keepPictureOnLeave(isClockRunning: () => boolean): void {
-  const keep = (): void => {
-    const board = document.querySelector('#app [data-testid="board"]');
-    const storage = pageStorage();
-    // Another page over the board: the picture kept before stays (its values tell if it is still good).
-    if (!storage || (!board && !isClockRunning())) return;
-    keepPicture(storage, board, isClockRunning(), currentSetting());
-  };
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') keep();
-  });
-  window.addEventListener('pagehide', keep);
 }

@@ -1,0 +1,28 @@
+import { currentSetting, keepPicture } from './board_picture';
+
+/** The page's localStorage; a browser may refuse even to give it. */
+function pageStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Keeps a picture of the board each time the page is hidden or left: the moments after which it
+ * may be discarded and started again. `build` is the address of the app's entry.
+ */
+export function keepPictureOnLeave(build: string, isClockRunning: () => boolean): void {
+  const keep = (): void => {
+    const board = document.querySelector('#app [data-testid="board"]');
+    const storage = pageStorage();
+    // Another page over the board: the picture kept before stays (its values tell if it is still good).
+    if (!storage || (!board && !isClockRunning())) return;
+    keepPicture(storage, board, isClockRunning(), currentSetting(build));
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') keep();
+  });
+  window.addEventListener('pagehide', keep);
+}
