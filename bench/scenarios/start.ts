@@ -23,8 +23,9 @@ const SERVICE_WORKER_TIMEOUT_MS = 30_000;
 
 /**
  * Marks the first frame painted with the board in place of the loading indicator: a mutation
- * observer sees the board, and the frame that shows it is taken to be painted once a message
- * posted from its animation-frame callback arrives.
+ * observer sees the board (or, on a later start, the board's picture, which the page shows only
+ * where it is the board as drawn, its digits' face in), and the frame that shows it is taken to
+ * be painted once a message posted from its animation-frame callback arrives.
  */
 function markBoardPainted(marker: string): void {
   const shown = (): boolean =>
