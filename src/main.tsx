@@ -83,8 +83,13 @@ export async function main(): Promise<void> {
   // come after the store's own (its last writes on leaving), so it sees those writes.
   const build = import.meta.url;
   afterBoardShown(() => {
-    import('./start/picture_keeper').then(
-      ({ keepPictureOnLeave }) => keepPictureOnLeave(build, () => registry.gameData.game.isTimerRunning),
+    Promise.all([import('./start/picture_keeper'), storeOpening]).then(
+      ([{ keepPictureOnLeave }, store]) =>
+        keepPictureOnLeave(
+          build,
+          () => registry.gameData.game.isTimerRunning,
+          () => store.inStep(),
+        ),
       () => undefined,
     );
   });

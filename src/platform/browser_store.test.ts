@@ -148,6 +148,25 @@ describe('shared by two tabs', () => {
     expect(other.told).toEqual(['player1Point:null>3']);
   });
 
+  test('is in step with localStorage until another tab writes, and again once it has taken the write in', async () => {
+    const a = tab();
+    const b = tab();
+    await a.store.getInt('player1Point');
+    await a.store.setInt('player2Point', 1);
+    expect(a.store.inStep()).toBe(true);
+    await b.store.setInt('player1Point', 4);
+    // localStorage holds the other tab's write; this tab still shows what it read before.
+    expect(a.store.inStep()).toBe(false);
+    await committed(b.store);
+    channels.deliver();
+    await committed(a.store);
+    expect(a.told).toContain('player1Point:null>4');
+    expect(a.store.inStep()).toBe(true);
+    // A write made past the store (another script of the page) is not in step either.
+    localStorage.setItem('player2Point', '9');
+    expect(a.store.inStep()).toBe(false);
+  });
+
   test('a removal resets a count for every tab; a count written after it adds to zero', async () => {
     const a = tab();
     const b = tab();

@@ -235,6 +235,22 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     } while (commit !== this.committing);
   }
 
+  override inStep(): boolean {
+    try {
+      const storage = this.storage();
+      for (const [key, known] of this.known) {
+        if (known.unread || storage.getItem(key) !== (this.pending.get(key)?.text ?? known.text))
+          return false;
+      }
+      for (const [key, pending] of this.pending) {
+        if (!this.known.has(key) && storage.getItem(key) !== pending.text) return false;
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   override flush(): void {
     this.retryReads();
     if (!this.mirrorIn) {

@@ -61,6 +61,11 @@ export abstract class JsonTextStore implements PreferenceStore {
     // Stores that never hold a write back have nothing to flush.
   }
   /** Only the browser's store keeps a durable copy beside its values. */
+  inStep(): boolean {
+    // Stores that no one else writes are always in step.
+    return true;
+  }
+
   takeDurableCopy(): Promise<void> {
     return Promise.resolve();
   }

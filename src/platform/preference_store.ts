@@ -36,6 +36,11 @@ export interface PreferenceStore {
    * latest writes in a crash); the watchers are told of each as of another tab's change.
    */
   takeDurableCopy(): Promise<void>;
+  /**
+   * Whether the store holds, under every key this run has read or written, what the run holds:
+   * every write made to it, by another tab too, has been taken in.
+   */
+  inStep(): boolean;
 }
 
 /** Reads a stored JSON text; unreadable data counts as absent. */

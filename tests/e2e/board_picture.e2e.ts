@@ -36,27 +36,33 @@ async function leftBoard(page: Page): Promise<void> {
   await expect(page.getByTestId('score-0')).toHaveText('2');
 }
 
-test('a later start shows the board as it was left at once, and the board takes its place unchanged', async ({
-  page,
-}) => {
-  await leftBoard(page);
-  const board = await textBoxes(page, '[data-testid="board"]');
-  const release = await holdBoard(page);
-  await page.reload();
+for (const turned of [false, true]) {
+  test(`a later start shows the board as it was left at once, and the board takes its place unchanged${
+    turned ? ', in a portrait window too' : ''
+  }`, async ({ page }) => {
+    if (turned) {
+      const { width, height } = page.viewportSize() ?? { width: 915, height: 412 };
+      await page.setViewportSize({ width: Math.min(width, height), height: Math.max(width, height) });
+    }
+    await leftBoard(page);
+    const board = await textBoxes(page, '[data-testid="board"]');
+    const release = await holdBoard(page);
+    await page.reload();
 
-  const picture = page.getByTestId('board-picture');
-  await expect(picture).toBeVisible();
-  await expect(page.getByTestId('loading')).toBeAttached();
-  expect(await textBoxes(page, '[data-testid="board-picture"]')).toEqual(board);
-  // Nothing in it can be found, focused or read out as a control of its own.
-  await expect(picture.locator('[data-testid]:not([data-testid="board-picture"])')).toHaveCount(0);
-  await expect(page.locator('.board-picture')).toHaveAttribute('aria-hidden', 'true');
+    const picture = page.getByTestId('board-picture');
+    await expect(picture).toBeVisible();
+    await expect(page.getByTestId('loading')).toBeAttached();
+    expect(await textBoxes(page, '[data-testid="board-picture"]')).toEqual(board);
+    // Nothing in it can be found, focused or read out as a control of its own.
+    await expect(picture.locator('[data-testid]:not([data-testid="board-picture"])')).toHaveCount(0);
+    await expect(page.locator('.board-picture')).toHaveAttribute('aria-hidden', 'true');
 
-  release();
-  await expect(page.getByTestId('board')).toBeVisible();
-  await expect(picture).toHaveCount(0);
-  expect(await textBoxes(page, '[data-testid="board"]')).toEqual(board);
-});
+    release();
+    await expect(page.getByTestId('board')).toBeVisible();
+    await expect(picture).toHaveCount(0);
+    expect(await textBoxes(page, '[data-testid="board"]')).toEqual(board);
+  });
+}
 
 test('taps made on the picture count once the board is there, a finger still down taps when lifted', async ({
   page,
@@ -104,4 +110,18 @@ test('no picture is shown once a value it shows has changed since', async ({ con
   await expect(third.getByTestId('board-picture')).toHaveCount(0);
   release();
   await expect(third.getByTestId('score-0')).toHaveText('3');
+});
+
+test('a value written past the board just before it is left keeps no picture of the board from before it', async ({
+  page,
+}) => {
+  await leftBoard(page);
+  // As another script of the page would: the board has not heard of it when the page is left.
+  await page.evaluate(() => localStorage.setItem('currentRound', '2'));
+  const release = await holdBoard(page);
+  await page.reload();
+  await expect(page.getByTestId('loading')).toBeVisible();
+  await expect(page.getByTestId('board-picture')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('round-title')).toContainText('2');
 });
