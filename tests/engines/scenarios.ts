@@ -55,7 +55,12 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
       'the spinner gives way to the board: names, 0 : 0, Round1, 2:00 in the Digital font',
       async (b) => {
         await b.open();
-        assert.deepEqual(await b.evaluate('window.__engines.appeared'), ['loading', 'board']);
+        // A picture of the board as the last page left it may show before the board.
+        const appeared = await b.evaluate<string[]>('window.__engines.appeared');
+        assert.deepEqual(
+          appeared.filter((id) => id !== 'board-picture'),
+          ['loading', 'board'],
+        );
         assert.equal(await b.has('loading'), false);
         await b.expectText('name-0', 'Player1');
         await b.expectText('name-1', 'Player2');
@@ -496,6 +501,14 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
       assert.equal(await b.lines('name-0'), 2, 'the name is shown on two lines');
 
       await b.reload();
+      // The board as it was left may show first (once the digits' face is in, if that comes
+      // before the board's own drawing); it never comes after the board.
+      const appeared = await b.evaluate<string[]>('window.__engines.appeared');
+      assert.deepEqual(
+        appeared.filter((id) => id !== 'board-picture'),
+        ['loading', 'board'],
+      );
+      if (appeared.includes('board-picture')) assert.equal(appeared[0], 'board-picture');
       await b.expectText('score-0', '3');
       await b.expectText('penalty-1', '1');
       await b.expectText('round-title', 'Round2');

@@ -85,7 +85,7 @@
 
   // The added nodes of each record are kept even when the element is gone again by the time the
   // observer runs, so a spinner shown for a single frame is still seen.
-  const watched = ['loading', 'board'];
+  const watched = ['board-picture', 'loading', 'board'];
   const note = (node) => {
     if (!(node instanceof Element)) return;
     for (const id of watched) {
