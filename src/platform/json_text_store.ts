@@ -60,12 +60,11 @@ export abstract class JsonTextStore implements PreferenceStore {
   flush(): void {
     // Stores that never hold a write back have nothing to flush.
   }
-  /** Only the browser's store keeps a durable copy beside its values. */
   inStep(): boolean {
     // Stores that no one else writes are always in step.
     return true;
   }
-
+  /** Only the browser's store keeps a durable copy beside its values. */
   takeDurableCopy(): Promise<void> {
     return Promise.resolve();
   }

@@ -56,7 +56,10 @@ function sameSetting(a: PictureSetting, b: PictureSetting): boolean {
   );
 }
 
-/** Keeps the board as drawn now; while the clock runs, no picture is kept. A refused write keeps none. */
+/**
+ * Keeps the board as drawn now; with no board, or while the clock runs, the picture kept before
+ * goes. A refused write leaves the last picture as it was: its values still tell whether it is good.
+ */
 export function keepPicture(
   storage: Storage,
   board: Element | null,
