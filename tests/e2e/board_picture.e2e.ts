@@ -125,3 +125,29 @@ test('a value written past the board just before it is left keeps no picture of 
   release();
   await expect(page.getByTestId('round-title')).toContainText('2');
 });
+
+test('the picture is the board’s alone: a start in another language or the audience display shows none', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // Japanese from the second start on, as a browser whose language was changed meanwhile.
+    if (sessionStorage.getItem('japanese') === null) return;
+    Object.defineProperty(navigator, 'languages', { get: () => ['ja-JP'] });
+    Object.defineProperty(navigator, 'language', { get: () => 'ja-JP' });
+  });
+  await leftBoard(page);
+  await page.goto('/?view=display');
+  await expect(page.getByTestId('display')).toBeVisible();
+  await expect(page.getByTestId('board-picture')).toHaveCount(0);
+
+  await page.goto('/');
+  await expect(page.getByTestId('score-0')).toHaveText('2');
+  await page.evaluate(() => sessionStorage.setItem('japanese', '1'));
+  const release = await holdBoard(page);
+  await page.reload();
+  await expect(page.getByTestId('loading')).toBeVisible();
+  await expect(page.getByTestId('board-picture')).toHaveCount(0);
+  release();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+  await expect(page.getByTestId('score-0')).toHaveText('2');
+});
