@@ -14,6 +14,8 @@ export function DisplayMark({ size }: { size: number }): JSX.Element | null {
     <span
       class="display-state"
       data-testid="display-state"
+      // Whether a display is open belongs to this run: a picture of the board kept for a later start leaves it out.
+      data-run-state=""
       role="img"
       aria-label={pick(l10n, '表示画面に接続中', 'Display connected')}
     >

@@ -5,6 +5,7 @@ import { pick } from '../gen_l10n/text_pair';
 import { useObserve } from '../view/bindings';
 import { Icon } from '../view/components/icon';
 import type { LinkSession, LinkState } from './link_session';
+import { RUN_STATE_ATTRIBUTE } from '../start/picture_tree';
 import '../styles/link.css';
 
 const COLOURS: Record<Exclude<LinkState, 'off'>, string> = {
@@ -66,6 +67,8 @@ export function showLinkMark(session: LinkSession, l10n: AppLocalizations): void
     if (host?.parentElement === row) return;
     host ??= document.createElement('span');
     host.className = 'link-state-host';
+    // The link's state belongs to this run: a picture of the board kept for a later start leaves it out.
+    host.setAttribute(RUN_STATE_ATTRIBUTE, '');
     row.append(host);
     render(<LinkMark session={session} l10n={l10n} />, host);
   };

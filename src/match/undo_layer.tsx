@@ -30,7 +30,8 @@ export function UndoLayer(): JSX.Element {
     void made.load().then(() => setHistory(made));
   }, [registry]);
   return (
-    <div class="undo-layer" data-undo-ready={history ? '' : undefined}>
+    // The offers to undo belong to this run: a picture of the board kept for a later start leaves them out.
+    <div class="undo-layer" data-undo-ready={history ? '' : undefined} data-run-state="">
       {history && <UndoBar history={history} />}
     </div>
   );

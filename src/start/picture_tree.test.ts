@@ -29,6 +29,11 @@ describe('a board drawn as data and back', () => {
         '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M19,13H5V11H19V13Z"></path></svg></section></main>',
     );
     expect(drawn?.querySelector('svg')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    // What shows this run's state (a connection, an offer to undo) is left out with what it holds.
+    const marked = element(
+      '<div class="gear-row"><span class="display-state" data-run-state><b>on</b></span>x</div>',
+    );
+    expect(drawPicture(document, pictureOf(marked))?.outerHTML).toBe('<div class="gear-row">x</div>');
     // A name full of markup stays a text.
     const named = element('<span class="name"></span>');
     named.textContent = '<img src=x onerror=alert(1)>';

@@ -15,6 +15,12 @@ export type PictureElement = [
 
 const SVG = 'http://www.w3.org/2000/svg';
 
+/**
+ * Marks what shows this run's state rather than a stored value (a connection, an offer to undo),
+ * which a later start could not show: it is left out, with what it holds.
+ */
+export const RUN_STATE_ATTRIBUTE = 'data-run-state';
+
 /** Elements the board is drawn with; any other (with what it holds) is left out. */
 const HTML_ELEMENTS = new Set([
   'main',
@@ -53,7 +59,11 @@ export function pictureOf(element: Element): PictureElement {
     if (child.nodeType === Node.TEXT_NODE) {
       const text = child.textContent ?? '';
       if (text !== '') children.push(text);
-    } else if (child instanceof Element && isKeptName(child.localName)) {
+    } else if (
+      child instanceof Element &&
+      isKeptName(child.localName) &&
+      !child.hasAttribute(RUN_STATE_ATTRIBUTE)
+    ) {
       children.push(pictureOf(child));
     }
   }
