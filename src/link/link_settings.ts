@@ -1,5 +1,6 @@
 import { brokerUrl } from './link_address';
 import { courtName } from './link_messages';
+import { pageStorage } from '../platform/page_storage';
 
 /** The board's link as the user set it: kept across reloads, never holding the court's secret. */
 export interface LinkSettings {
@@ -49,10 +50,5 @@ export function writeLinkSettings(storage: TextStorage | undefined, settings: Li
   }
 }
 
-export function browserStorage(): TextStorage | undefined {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined;
-  }
-}
+/** The page's localStorage, as the link's settings read and write it. */
+export const browserStorage: () => TextStorage | undefined = pageStorage;

@@ -18,7 +18,7 @@ function drawnBoard(points: string): Element {
 
 function shown(current: PictureSetting = setting): string | undefined {
   const host = document.createElement('div');
-  return showPicture(localStorage, host, current)?.textContent ?? undefined;
+  return showPicture(localStorage, host, () => current)?.textContent ?? undefined;
 }
 
 describe('the board picture a later start shows', () => {

@@ -102,13 +102,18 @@ function parsePicture(text: string | null): StoredPicture | undefined {
 
 /**
  * Draws the kept picture into `host` if it still shows what the board will, and returns it;
- * otherwise (none kept, values or window changed, unreadable) draws nothing.
+ * otherwise (none kept, values or window changed, unreadable) draws nothing. The window is asked
+ * for (`setting`) only where a picture is kept: reading its size lays the page out.
  */
-export function showPicture(storage: Storage, host: Element, setting: PictureSetting): Element | undefined {
+export function showPicture(
+  storage: Storage,
+  host: Element,
+  setting: () => PictureSetting,
+): Element | undefined {
   let picture: StoredPicture | undefined;
   try {
     picture = parsePicture(storage.getItem(PICTURE_KEY));
-    if (!picture || !sameSetting(picture, setting) || picture.values !== shownValues(storage))
+    if (!picture || !sameSetting(picture, setting()) || picture.values !== shownValues(storage))
       return undefined;
   } catch {
     return undefined;

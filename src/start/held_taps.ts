@@ -10,7 +10,7 @@ interface Press {
   x: number;
   y: number;
   downAt: number;
-  /** When it was lifted; still down when the board comes if undefined. */
+  /** When it was lifted or cancelled; still down when the board comes if undefined. */
   upAt: number | undefined;
   cancelled: boolean;
 }
@@ -44,18 +44,15 @@ export function holdTaps(target: Window, longPressMs: number): HeldTaps {
     presses.push(press);
     open.set(event.pointerId, press);
   };
-  const up = (event: PointerEvent): void => {
+  const end = (event: PointerEvent, cancelled: boolean): void => {
     const press = open.get(event.pointerId);
     if (!press) return;
     open.delete(event.pointerId);
     press.upAt = event.timeStamp;
+    press.cancelled = cancelled;
   };
-  const cancel = (event: PointerEvent): void => {
-    const press = open.get(event.pointerId);
-    if (!press) return;
-    open.delete(event.pointerId);
-    press.cancelled = true;
-  };
+  const up = (event: PointerEvent): void => end(event, false);
+  const cancel = (event: PointerEvent): void => end(event, true);
   const options = { capture: true, passive: true };
   target.addEventListener('pointerdown', down, options);
   target.addEventListener('pointerup', up, options);

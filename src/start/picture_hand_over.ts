@@ -8,7 +8,6 @@ export function dropPicture(): void {
   const layer: PictureLayer | undefined = window.__boardPicture;
   if (!layer) return;
   window.__boardPicture = undefined;
-  layer.dropped = true;
   layer.host.remove();
   layer.taps?.handOver(document);
 }

@@ -1,13 +1,5 @@
+import { pageStorage } from '../platform/page_storage';
 import { currentSetting, keepPicture } from './board_picture';
-
-/** The page's localStorage; a browser may refuse even to give it. */
-function pageStorage(): Storage | undefined {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Keeps a picture of the board each time the page is hidden or left: the moments after which it
@@ -24,12 +16,18 @@ export function keepPictureOnLeave(
   const keep = (): void => {
     const board = document.querySelector('#app [data-testid="board"]');
     const storage = pageStorage();
+    const running = isClockRunning();
     // Another page over the board: the picture kept before stays (its values tell if it is still good).
-    if (!storage || (!board && !isClockRunning())) return;
-    keepPicture(storage, inStep() ? board : null, isClockRunning(), currentSetting(build));
+    if (!storage || (!board && !running)) return;
+    keepPicture(storage, inStep() ? board : null, running, currentSetting(build));
   };
+  // A page closed while shown is hidden first, then left: the picture is kept once, at the first.
+  let keptHidden = false;
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') keep();
+    keptHidden = document.visibilityState === 'hidden';
+    if (keptHidden) keep();
   });
-  window.addEventListener('pagehide', keep);
+  window.addEventListener('pagehide', () => {
+    if (!keptHidden) keep();
+  });
 }

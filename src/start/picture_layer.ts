@@ -9,13 +9,11 @@ export interface PictureLayer {
   host: Element;
   /** Present once the picture shows. */
   taps: HeldTaps | undefined;
-  /** The board is drawn: the picture is not to show, or shows no longer. */
-  dropped: boolean;
 }
 
 declare global {
   interface Window {
-    /** Set by the picture's script when it drew one; taken by the board as it is first drawn. */
+    /** Set by the picture's script when it drew one; taken away by the board as it is first drawn. */
     __boardPicture?: PictureLayer | undefined;
   }
 }

@@ -5,6 +5,7 @@
  */
 import { isDisplayView } from '../display/display_address';
 import { digitalFace } from '../platform/digital_face';
+import { pageStorage } from '../platform/page_storage';
 import { LONG_PRESS_MS } from '../view/components/press_tracker';
 import { currentSetting, showPicture } from './board_picture';
 import { holdTaps } from './held_taps';
@@ -18,25 +19,22 @@ function draw(): void {
   // The app's entry names the build the picture must come from.
   const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
   if (!entry) return;
-  let storage: Storage;
-  try {
-    storage = window.localStorage;
-  } catch {
-    return;
-  }
+  const storage = pageStorage();
+  if (!storage) return;
   const host = document.createElement('div');
   host.className = PICTURE_LAYER_CLASS;
   host.setAttribute('aria-hidden', 'true');
   // Taps pass through it; those made while it shows are kept for the board.
   host.inert = true;
-  const board = showPicture(storage, host, currentSetting(entry.src));
+  const board = showPicture(storage, host, () => currentSetting(entry.src));
   if (!board) return;
   board.setAttribute('data-testid', 'board-picture');
-  const layer: PictureLayer = { host, taps: undefined, dropped: false };
+  const layer: PictureLayer = { host, taps: undefined };
   window.__boardPicture = layer;
 
   const show = (): void => {
-    if (layer.dropped || layer.taps) return;
+    // Not once the board has taken the picture's place (it takes the layer away), nor twice.
+    if (window.__boardPicture !== layer || layer.taps) return;
     document.body.append(host);
     layer.taps = holdTaps(window, LONG_PRESS_MS);
   };

@@ -17,6 +17,15 @@ async function holdBoard(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Starts the board by `start` with its code held back, and checks that no picture stands in for it meanwhile. */
+async function startsWithoutPicture(page: Page, start: () => Promise<unknown>): Promise<void> {
+  const release = await holdBoard(page);
+  await start();
+  await expect(page.getByTestId('loading')).toBeVisible();
+  await expect(page.getByTestId('board-picture')).toHaveCount(0);
+  release();
+}
+
 /** Where each shown text of a board lies, in reading order. */
 function textBoxes(page: Page, board: string): Promise<string[]> {
   return page.locator(board).evaluate((root) =>
@@ -104,11 +113,7 @@ test('no picture is shown once a value it shows has changed since', async ({ con
   await expect(other.getByTestId('score-0')).toHaveText('3');
 
   const third = await context.newPage();
-  const release = await holdBoard(third);
-  await third.goto('/');
-  await expect(third.getByTestId('loading')).toBeVisible();
-  await expect(third.getByTestId('board-picture')).toHaveCount(0);
-  release();
+  await startsWithoutPicture(third, () => third.goto('/'));
   await expect(third.getByTestId('score-0')).toHaveText('3');
 });
 
@@ -118,11 +123,7 @@ test('a value written past the board just before it is left keeps no picture of 
   await leftBoard(page);
   // As another script of the page would: the board has not heard of it when the page is left.
   await page.evaluate(() => localStorage.setItem('currentRound', '2'));
-  const release = await holdBoard(page);
-  await page.reload();
-  await expect(page.getByTestId('loading')).toBeVisible();
-  await expect(page.getByTestId('board-picture')).toHaveCount(0);
-  release();
+  await startsWithoutPicture(page, () => page.reload());
   await expect(page.getByTestId('round-title')).toContainText('2');
 });
 
@@ -143,11 +144,7 @@ test('the picture is the board’s alone: a start in another language or the aud
   await page.goto('/');
   await expect(page.getByTestId('score-0')).toHaveText('2');
   await page.evaluate(() => sessionStorage.setItem('japanese', '1'));
-  const release = await holdBoard(page);
-  await page.reload();
-  await expect(page.getByTestId('loading')).toBeVisible();
-  await expect(page.getByTestId('board-picture')).toHaveCount(0);
-  release();
+  await startsWithoutPicture(page, () => page.reload());
   await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
   await expect(page.getByTestId('score-0')).toHaveText('2');
 });
