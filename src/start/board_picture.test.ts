@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { PICTURE_KEY, keepPicture, shownValues, showPicture, type PictureSetting } from './board_picture';
+import {
+  PICTURE_KEY,
+  keepPicture,
+  sameSetting,
+  shownValues,
+  showPicture,
+  type PictureSetting,
+} from './board_picture';
 
 const setting: PictureSetting = {
   build: '/assets/index-abc.js',
@@ -18,7 +25,9 @@ function drawnBoard(points: string): Element {
 
 function shown(current: PictureSetting = setting): string | undefined {
   const host = document.createElement('div');
-  return showPicture(localStorage, host, () => current)?.textContent ?? undefined;
+  return (
+    showPicture(localStorage, host, (drawnFor) => sameSetting(drawnFor, current))?.textContent ?? undefined
+  );
 }
 
 describe('the board picture a later start shows', () => {

@@ -35,25 +35,44 @@ export function shownValues(storage: Storage): string {
   return JSON.stringify(entries);
 }
 
-/** The window the page is in now, for the app built as `build` (its entry's address). */
-export function currentSetting(build: string): PictureSetting {
+function settingOf(build: string, width: number, height: number): PictureSetting {
   return {
     build,
-    width: window.innerWidth,
-    height: window.innerHeight,
+    width,
+    height,
     pixelRatio: window.devicePixelRatio,
     language: JSON.stringify(resolveLocale(browserLanguages())),
   };
 }
 
-function sameSetting(a: PictureSetting, b: PictureSetting): boolean {
+/** The window the page is in now, for the app built as `build` (its entry's address). */
+export function currentSetting(build: string): PictureSetting {
+  return settingOf(build, window.innerWidth, window.innerHeight);
+}
+
+/** Whether a picture drawn for `drawnFor` shows what the board draws in `now`. */
+export function sameSetting(drawnFor: PictureSetting, now: PictureSetting): boolean {
   return (
-    a.build === b.build &&
-    a.width === b.width &&
-    a.height === b.height &&
-    a.pixelRatio === b.pixelRatio &&
-    a.language === b.language
+    drawnFor.build === now.build &&
+    drawnFor.width === now.width &&
+    drawnFor.height === now.height &&
+    drawnFor.pixelRatio === now.pixelRatio &&
+    drawnFor.language === now.language
   );
+}
+
+/**
+ * Whether the page, built as `build`, is now in the setting a picture was drawn for. The window's
+ * size is asked of a media query, which reads the viewport as it is: `innerWidth` would first lay
+ * out the page, before the picture is even in it. The range stands for the whole pixel that
+ * `innerWidth` rounds to.
+ */
+export function pageIsIn(build: string, drawnFor: PictureSetting): boolean {
+  const { width, height } = drawnFor;
+  const size =
+    `(min-width: ${width - 0.5}px) and (max-width: ${width + 0.5}px) and ` +
+    `(min-height: ${height - 0.5}px) and (max-height: ${height + 0.5}px)`;
+  return sameSetting(drawnFor, settingOf(build, width, height)) && window.matchMedia(size).matches;
 }
 
 /**
@@ -102,19 +121,18 @@ function parsePicture(text: string | null): StoredPicture | undefined {
 
 /**
  * Draws the kept picture into `host` if it still shows what the board will, and returns it;
- * otherwise (none kept, values or window changed, unreadable) draws nothing. The window is asked
- * for (`setting`) only where a picture is kept: reading its size lays the page out.
+ * otherwise (none kept, values or window changed, unreadable) draws nothing. `inSetting` tells
+ * whether the page is in the setting a kept picture was drawn for.
  */
 export function showPicture(
   storage: Storage,
   host: Element,
-  setting: () => PictureSetting,
+  inSetting: (drawnFor: PictureSetting) => boolean,
 ): Element | undefined {
   let picture: StoredPicture | undefined;
   try {
     picture = parsePicture(storage.getItem(PICTURE_KEY));
-    if (!picture || !sameSetting(picture, setting()) || picture.values !== shownValues(storage))
-      return undefined;
+    if (!picture || !inSetting(picture) || picture.values !== shownValues(storage)) return undefined;
   } catch {
     return undefined;
   }

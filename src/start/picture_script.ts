@@ -7,7 +7,7 @@ import { isDisplayView } from '../display/display_address';
 import { digitalFace } from '../platform/digital_face';
 import { pageStorage } from '../platform/page_storage';
 import { LONG_PRESS_MS } from '../view/components/press_tracker';
-import { currentSetting, showPicture } from './board_picture';
+import { pageIsIn, showPicture } from './board_picture';
 import { holdTaps } from './held_taps';
 import { PICTURE_LAYER_CLASS, type PictureLayer } from './picture_layer';
 
@@ -26,7 +26,7 @@ function draw(): void {
   host.setAttribute('aria-hidden', 'true');
   // Taps pass through it; those made while it shows are kept for the board.
   host.inert = true;
-  const board = showPicture(storage, host, () => currentSetting(entry.src));
+  const board = showPicture(storage, host, (drawnFor) => pageIsIn(entry.src, drawnFor));
   if (!board) return;
   board.setAttribute('data-testid', 'board-picture');
   const layer: PictureLayer = { host, taps: undefined };

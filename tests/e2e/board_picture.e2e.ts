@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+
+type Size = { width: number; height: number };
 import { Fingers } from './support/fingers';
 
 // The store's code is held back by the page's own routes; a service worker would answer for it.
@@ -116,6 +118,25 @@ test('no picture is shown once a value it shows has changed since', async ({ con
   await startsWithoutPicture(third, () => third.goto('/'));
   await expect(third.getByTestId('score-0')).toHaveText('3');
 });
+
+for (const [change, resize] of [
+  ['one pixel wider', (size: Size): Size => ({ ...size, width: size.width + 1 })],
+  ['one pixel lower', (size: Size): Size => ({ ...size, height: size.height - 1 })],
+] as const) {
+  test(`no picture is shown in a window ${change} than the one it was taken in`, async ({
+    context,
+    page,
+  }) => {
+    const size = page.viewportSize();
+    if (!size) throw new Error('no viewport');
+    await leftBoard(page);
+    await page.close();
+    const other = await context.newPage();
+    await other.setViewportSize(resize(size));
+    await startsWithoutPicture(other, () => other.goto('/'));
+    await expect(other.getByTestId('score-0')).toHaveText('2');
+  });
+}
 
 test('a value written past the board just before it is left keeps no picture of the board from before it', async ({
   page,

@@ -150,6 +150,9 @@ test('the light fades by its opacity alone after the release, and a press during
 test('a held penalty count stays lit until its long press acts', async ({ page }) => {
   await page.clock.install();
   await openPlainBoard(page, { isSoundOn: false, player1Penalty: 3 });
+  // Held, or the page's time would flow on with the machine's: on a slow one the 500 ms of the
+  // long press could pass before the check at 400 ms.
+  await page.clock.pauseAt(Date.now() + 60_000);
   const fingers = await Fingers.of(page);
   const [finger = 0] = await fingers.press(await spot(page, 'penalty-0'));
   await page.clock.runFor(400);
