@@ -1,9 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
 import { boardShown, phonePage, seedStorage, sleep } from '../lib/browser';
+import { median } from '../lib/stats';
 
 declare global {
   interface Window {
-    __truth?: { taps: number[]; texts: { at: number; text: string }[]; sounds: number[] };
+    __truth?: ClockRecord;
   }
 }
 
@@ -14,7 +15,7 @@ export interface ClockTruthRun {
   largestErrorBeyondHundredthsMs: number;
   /** From the true zero to the start of the end-of-period sound, ms. */
   endSoundDelayMs: number;
-  /** The clock text shown while paused, against the true remaining time then, ms. */
+  /** The clock text shown while paused, against the true remaining time then, ms: the median over the pauses. */
   pausedErrorMs: number;
 }
 
@@ -44,11 +45,17 @@ export async function openFloorAt10s(page: Page, floorUrl: string): Promise<void
   await page.getByTestId('clock').getByText('10.00').waitFor();
 }
 
+/** How long the clock runs before each pause, ms; after the last pause it runs down to zero. */
+const RUNS_MS = [4000, 2000, 2000];
+const PAUSE_MS = 1000;
+
 /**
- * A countdown of ten seconds run with a pause: 4 s running, 1 s paused, then to zero, on the
- * board or on the floor's clock page. The page records when each tap touched the screen, each
- * change of the clock text and each start of a sound, all on its own clock; the true remaining
- * time follows from the last three taps, which are those on the clock.
+ * A countdown of ten seconds run with pauses: three spans of running, each followed by a pause of
+ * a second, then down to zero, on the board or on the floor's clock page. Each pause gives one
+ * reading of the clock shown while paused, so a run's figure is the median of three rather than
+ * one reading that a single late or early frame moves. The page records when each tap touched the
+ * screen, each change of the clock text and each start of a sound, all on its own clock; the true
+ * remaining time follows from the taps on the clock, its last ones.
  */
 export async function measureClockTruth(
   browser: Browser,
@@ -87,48 +94,78 @@ export async function measureClockTruth(
     await sleep(1000);
 
     const clock = page.getByTestId('clock');
-    await clock.tap();
-    await sleep(4000);
-    await clock.tap();
-    await sleep(1000);
-    await clock.tap();
-    await sleep(PRESET_MS - 4000 + 1500);
-
-    const truth = await page.evaluate(() => window.__truth ?? { taps: [], texts: [], sounds: [] });
-    const [start1, stop1, start2] = truth.taps.slice(-3);
-    if (start1 === undefined || stop1 === undefined || start2 === undefined)
-      throw new Error('clock taps not seen');
-    const firstSpan = stop1 - start1;
-    const remainingAt = (at: number): number => {
-      if (at < start1) return PRESET_MS;
-      if (at < stop1) return PRESET_MS - (at - start1);
-      if (at < start2) return PRESET_MS - firstSpan;
-      return Math.max(0, PRESET_MS - firstSpan - (at - start2));
-    };
-    const trueZero = start2 + PRESET_MS - firstSpan;
-
-    let largest = 0;
-    let beyond = 0;
-    for (const { at, text } of truth.texts) {
-      const shown = shownMs(text);
-      if (shown === undefined || at < start1 || at > trueZero + 100) continue;
-      const error = shown - remainingAt(at);
-      largest = Math.max(largest, Math.abs(error));
-      // The display drops the last 10 ms, so a true 9.999 s shows 09.99: up to -10 ms is no error.
-      beyond = Math.max(beyond, error > 0 ? error : Math.max(0, -error - 10));
+    for (const runMs of RUNS_MS) {
+      await clock.tap();
+      await sleep(runMs);
+      await clock.tap();
+      await sleep(PAUSE_MS);
     }
-    // While paused the clock shows the text it had when it stopped.
-    const shownWhilePaused = truth.texts.filter(({ at }) => at < start2).pop();
-    const pausedShown = shownWhilePaused ? shownMs(shownWhilePaused.text) : undefined;
-    const paused = pausedShown === undefined ? Number.NaN : Math.abs(pausedShown - (PRESET_MS - firstSpan));
-    const endSound = truth.sounds.find((at) => at > start2);
-    return {
-      largestErrorMs: largest,
-      largestErrorBeyondHundredthsMs: beyond,
-      endSoundDelayMs: endSound === undefined ? Number.NaN : endSound - trueZero,
-      pausedErrorMs: paused,
-    };
+    await clock.tap();
+    const spentBeforeLast = RUNS_MS.reduce((sum, ms) => sum + ms, 0);
+    await sleep(PRESET_MS - spentBeforeLast + 1500);
+
+    return readClockTruth(await page.evaluate(() => window.__truth ?? { taps: [], texts: [], sounds: [] }));
   } finally {
     await context.close();
   }
+}
+
+/** What the page recorded of a run: taps' touches, the clock's texts and sounds' starts, on its clock. */
+export interface ClockRecord {
+  taps: number[];
+  texts: { at: number; text: string }[];
+  sounds: number[];
+}
+
+/** The run's figures from what the page recorded; its last taps are those on the clock. */
+export function readClockTruth(truth: ClockRecord): ClockTruthRun {
+  // Starts and stops alternate: a start, a stop, ..., and the last start that runs to zero.
+  const clockTaps = truth.taps.slice(-(2 * RUNS_MS.length + 1));
+  if (clockTaps.length !== 2 * RUNS_MS.length + 1) throw new Error('clock taps not seen');
+  const spans: { from: number; to: number; remainingAtStart: number }[] = [];
+  let remaining = PRESET_MS;
+  for (let i = 0; i < clockTaps.length; i += 2) {
+    const from = clockTaps[i] ?? Number.NaN;
+    const to = clockTaps[i + 1] ?? from + remaining;
+    spans.push({ from, to, remainingAtStart: remaining });
+    remaining = Math.max(0, remaining - (to - from));
+  }
+  const remainingAt = (at: number): number => {
+    let left = PRESET_MS;
+    for (const span of spans) {
+      if (at < span.from) return left;
+      if (at < span.to) return Math.max(0, span.remainingAtStart - (at - span.from));
+      left = Math.max(0, span.remainingAtStart - (span.to - span.from));
+    }
+    return left;
+  };
+  const first = spans[0];
+  const last = spans[spans.length - 1];
+  if (!first || !last) throw new Error('clock taps not seen');
+  const trueZero = last.to;
+
+  let largest = 0;
+  let beyond = 0;
+  for (const { at, text } of truth.texts) {
+    const shown = shownMs(text);
+    if (shown === undefined || at < first.from || at > trueZero + 100) continue;
+    const error = shown - remainingAt(at);
+    largest = Math.max(largest, Math.abs(error));
+    // The display drops the last 10 ms, so a true 9.999 s shows 09.99: up to -10 ms is no error.
+    beyond = Math.max(beyond, error > 0 ? error : Math.max(0, -error - 10));
+  }
+  // While paused the clock shows the text it had when it stopped.
+  const pausedErrors = spans.slice(0, -1).map((span, i) => {
+    const restart = spans[i + 1]?.from ?? Number.NaN;
+    const shownWhilePaused = truth.texts.filter(({ at }) => at < restart).pop();
+    const pausedShown = shownWhilePaused ? shownMs(shownWhilePaused.text) : undefined;
+    return pausedShown === undefined ? Number.NaN : Math.abs(pausedShown - remainingAt(span.to));
+  });
+  const endSound = truth.sounds.find((at) => at > last.from);
+  return {
+    largestErrorMs: largest,
+    largestErrorBeyondHundredthsMs: beyond,
+    endSoundDelayMs: endSound === undefined ? Number.NaN : endSound - trueZero,
+    pausedErrorMs: median(pausedErrors),
+  };
 }
