@@ -1,6 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-
-type Size = { width: number; height: number };
+import { expect, test, type Page, type ViewportSize } from '@playwright/test';
 import { Fingers } from './support/fingers';
 
 // The store's code is held back by the page's own routes; a service worker would answer for it.
@@ -120,8 +118,8 @@ test('no picture is shown once a value it shows has changed since', async ({ con
 });
 
 for (const [change, resize] of [
-  ['one pixel wider', (size: Size): Size => ({ ...size, width: size.width + 1 })],
-  ['one pixel lower', (size: Size): Size => ({ ...size, height: size.height - 1 })],
+  ['one pixel wider', (size: ViewportSize): ViewportSize => ({ ...size, width: size.width + 1 })],
+  ['one pixel lower', (size: ViewportSize): ViewportSize => ({ ...size, height: size.height - 1 })],
 ] as const) {
   test(`no picture is shown in a window ${change} than the one it was taken in`, async ({
     context,
