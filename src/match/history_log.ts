@@ -1,5 +1,5 @@
-import { clear, get, getMany, setMany, type UseStore } from 'idb-keyval';
-import { yieldingStore } from '../platform/browser_store';
+import { get, getMany, type UseStore } from 'idb-keyval';
+import { writeAtOnce, yieldingStore } from '../platform/browser_store';
 import type { MatchPart } from './undo_scope';
 import type { ActionKind } from './undo_marks';
 import { openTabChannel } from '../platform/tab_channel';
@@ -105,26 +105,22 @@ export function browserHistoryLog(store: UseStore = yieldingStore('kerrulo-histo
       const head = { length, cursor };
       if (change.type === 'push') {
         later(() =>
-          setMany(
-            [
-              [entryKey(change.index), change.entry],
-              [HEAD, head],
-            ],
-            store,
-          ),
+          writeAtOnce(store, [
+            [entryKey(change.index), change.entry],
+            [HEAD, head],
+          ]),
         );
       } else if (change.type === 'move') {
-        later(() => setMany([[HEAD, head]], store));
+        later(() => writeAtOnce(store, [[HEAD, head]]));
       } else {
         later(() =>
-          clear(store).then(() =>
-            setMany(
-              [
-                [entryKey(0), change.entry],
-                [HEAD, head],
-              ],
-              store,
-            ),
+          writeAtOnce(
+            store,
+            [
+              [entryKey(0), change.entry],
+              [HEAD, head],
+            ],
+            true,
           ),
         );
       }

@@ -1,4 +1,4 @@
-import { entries, getMany, promisifyRequest, setMany, type UseStore } from 'idb-keyval';
+import { entries, getMany, promisifyRequest, type UseStore } from 'idb-keyval';
 import { countOf, JsonTextStore, type StoredText } from './preference_store';
 import { afterPaint } from './after_paint';
 import { runTabs, type Tabs } from './tabs';
@@ -489,6 +489,25 @@ export function yieldingStore(dbName: string, storeName: string): UseStore {
     open().then((db) => callback(db.transaction(storeName, mode).objectStore(storeName)));
 }
 
+/**
+ * Writes these values in one transaction that is committed with its requests rather than once
+ * their answers are back: a page torn down right after (a reload just after a tap) never gets
+ * those answers, and its transaction would be aborted. With `clearFirst` the store is emptied
+ * first, in the same transaction.
+ */
+export function writeAtOnce(
+  store: UseStore,
+  values: readonly (readonly [IDBValidKey, unknown])[],
+  clearFirst = false,
+): Promise<void> {
+  return store('readwrite', (objects) => {
+    if (clearFirst) objects.clear();
+    for (const [key, value] of values) objects.put(value, key);
+    objects.transaction.commit();
+    return promisifyRequest(objects.transaction);
+  });
+}
+
 /** The mirror in IndexedDB: one object store of stamped values, and the latest write number. */
 export function indexedDbMirror(store: UseStore = yieldingStore(MIRROR_DATABASE, MIRROR_STORE)): Mirror {
   const stamped = (value: unknown): value is Stamped =>
@@ -511,10 +530,10 @@ export function indexedDbMirror(store: UseStore = yieldingStore(MIRROR_DATABASE,
       return { values, seq: typeof seq === 'number' ? seq : 0 };
     },
     write: (values, seq) =>
-      setMany(
-        [[MIRROR_SEQUENCE, seq], ...values.map(([key, t]): [string, Stamped] => [key, { t, s: seq }])],
-        store,
-      ),
+      writeAtOnce(store, [
+        [MIRROR_SEQUENCE, seq],
+        ...values.map(([key, t]): [string, Stamped] => [key, { t, s: seq }]),
+      ]),
   };
 }
 

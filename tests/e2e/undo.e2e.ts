@@ -321,10 +321,14 @@ test('a reload right after a tap, before its frame is drawn, keeps the tap and i
 }) => {
   await openBoard(page);
   await waitForUndo(page);
+  // A slow phone: the page is torn down before its writes to the history could be answered.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
   // The page's clock stands still: no frame is drawn between the tap and the reload.
   await page.getByTestId('score-0').tap();
   await expect(page.getByTestId('score-0')).toHaveText('1');
   await page.reload();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await expect(page.getByTestId('board')).toBeVisible();
   await waitForUndo(page);
   expect(await shownPoints(page)).toEqual(['1', '0']);
