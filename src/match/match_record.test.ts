@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { MatchEvent } from './match_event';
 import {
   addToTally,
+  mergeTallies,
   isMatchEvent,
   isMatchSummary,
   isMatchTally,
@@ -124,7 +125,7 @@ test('match ids sort by their start and never repeat', () => {
   expect(ids[0]).toMatch(/^[0-9a-z]+-[0-9a-f]{16}$/);
 });
 
-test('a tally kept batch by batch is the summary of all the events, whatever the batches', () => {
+test('a tally kept batch by batch, or merged from tallies of its parts, is the summary of all the events', () => {
   const anEvent = fc
     .record({
       seq: fc.integer({ min: 1, max: 40 }),
@@ -155,6 +156,13 @@ test('a tally kept batch by batch is the summary of all the events, whatever the
         }
         const whole = summarize(events);
         expect(summaryOf(tally)).toEqual(whole);
+        // The same parts tallied apart, then merged, latest part first.
+        const parts = [...ends, events.length].map((end, i, all) => events.slice(all[i - 1] ?? 0, end));
+        const merged = parts.reduceRight<ReturnType<typeof addToTally>>(
+          (sum, part) => mergeTallies(sum, addToTally(undefined, part)),
+          undefined,
+        );
+        expect(summaryOf(merged)).toEqual(whole);
         if (whole) {
           const last = [...events].sort((a, b) => b.seq - a.seq || b.at - a.at)[0];
           expect(whole.points).toEqual(last?.points);

@@ -167,6 +167,32 @@ export function addToTally(previous: MatchTally | undefined, added: MatchEvent[]
   return tally;
 }
 
+const laterMark = (a: [number, number], b: [number, number]): boolean =>
+  a[0] > b[0] || (a[0] === b[0] && a[1] > b[1]);
+
+/**
+ * Two tallies of one match, each of other events, as one: the same as the tally of all their events
+ * together, so events stored apart from the match's tally (by a page going away) can join it later.
+ */
+export function mergeTallies(a: MatchTally | undefined, b: MatchTally | undefined): MatchTally | undefined {
+  if (!a || !b) return a ?? b;
+  const last = laterMark(b.last, a.last) ? b : a;
+  const named = b.named !== null && (a.named === null || laterMark(b.named, a.named)) ? b : a;
+  const periods = Math.max(a.periods, b.periods);
+  const [red, blue] = last.points;
+  return {
+    ...structuredClone(last),
+    startedAt: Math.min(a.startedAt, b.startedAt),
+    periods,
+    golden: periods >= GOLDEN_ROUND,
+    kept: a.kept || b.kept,
+    eventCount: a.eventCount + b.eventCount,
+    names: [named.names[0], named.names[1]],
+    named: named.named && [named.named[0], named.named[1]],
+    winner: red === blue ? 'draw' : red > blue ? 0 : 1,
+  };
+}
+
 /** The summary a tally shows, or undefined for a match with nothing worth keeping. */
 export function summaryOf(tally: MatchTally | undefined): MatchSummary | undefined {
   if (!tally?.kept) return undefined;

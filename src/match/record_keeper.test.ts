@@ -214,4 +214,34 @@ describe('the writer', () => {
     await writer.flush();
     expect(flaky.matches.get(place.matchId)?.map((event) => event.seq)).toEqual([1, 2]);
   });
+
+  test('a page going away sends what waits at once, without waiting for the write before it', async () => {
+    const sent: number[][] = [];
+    const stalled = Object.assign(new MemoryRecordStore(), {
+      write(batch: RecordBatch) {
+        sent.push(batch.events.map((event) => event.seq));
+        // Never answered, as a write cut off by a page torn down.
+        return new Promise<void>(() => undefined);
+      },
+    });
+    let leave = (): void => undefined;
+    const writer = new RecordWriter(stalled, {
+      later: () => undefined,
+      onLeave: (write) => (leave = write),
+    });
+    const { told, recorder } = await tab();
+    recorder.step(act(point(1)));
+    recorder.step(act(point(2)));
+    const place: RecordPlace = { matchId: told[0]?.matchId ?? '', seq: 2, kept: true, previous: null };
+    writer.add(told[0] as MatchEvent, place);
+    void writer.flush();
+    // Planned, it waits for the write before it, which never ends.
+    writer.add(told[1] as MatchEvent, place);
+    void writer.flush();
+    await Promise.resolve();
+    expect(sent).toEqual([[1]]);
+    leave();
+    await Promise.resolve();
+    expect(sent).toEqual([[1], [2]]);
+  });
 });

@@ -45,6 +45,8 @@ export function startRecord(registry: Registry, history: UndoHistory): void {
   records.set(registry, { recorder, store });
   history.onStep = (step) => recorder.step(step);
   void recorder.start();
+  // The tallies that writes leave beside each match's own are folded into it at an idle moment.
+  whenIdle(() => void kept.compact().catch(() => undefined), WRITE_WAIT_MS);
 }
 
 /** The record, with every event told so far stored; a run that records nothing gets the store alone. */

@@ -7,10 +7,12 @@ import {
   isMatchTally,
   isRecordPlace,
   mergeEvents,
+  mergeTallies,
   orderEvents,
   summarize,
   summaryOf,
   type MatchSummary,
+  type MatchTally,
   type RecordPlace,
 } from './match_record';
 
@@ -25,7 +27,13 @@ export interface RecordBatch {
 /** The match record, kept apart from the board's own keys. */
 export interface RecordStore {
   loadPlace(): Promise<RecordPlace | undefined>;
+  /**
+   * Stores the batch in one write that waits for no answer of the store on the way, so a page torn
+   * down right after (a reload just after a tap) still has it stored.
+   */
   write(batch: RecordBatch): Promise<void>;
+  /** Folds the tallies the writes left beside each match's own into it; what is kept stays the same. */
+  compact(): Promise<void>;
   /** Every kept match, newest first. */
   summaries(): Promise<MatchSummary[]>;
   events(matchId: string): Promise<MatchEvent[]>;
@@ -41,6 +49,34 @@ const eventKey = (event: MatchEvent): string =>
 /** Every key that starts with `prefix` (";" is the character after ":"). */
 const under = (prefix: string): IDBKeyRange => IDBKeyRange.bound(`${prefix}:`, `${prefix};`, false, true);
 const eventsOf = (matchId: string): IDBKeyRange => under(`e:${matchId}`);
+/**
+ * The tally of one batch's events of a match, stored beside the match's own under its first event's
+ * place: a write reads nothing. The summaries merge the parts in, and `compact` folds them in.
+ */
+const partKey = (event: MatchEvent): string => `p${eventKey(event).slice(1)}`;
+const partsOf = (matchId: string): IDBKeyRange => under(`p:${matchId}`);
+
+/** The batch's events by match, in the order they came. */
+function byMatch(events: MatchEvent[]): Map<string, MatchEvent[]> {
+  const matches = new Map<string, MatchEvent[]>();
+  for (const event of events) {
+    const list = matches.get(event.matchId) ?? [];
+    list.push(event);
+    matches.set(event.matchId, list);
+  }
+  return matches;
+}
+
+/** Every tally part, merged by match. */
+function mergedParts(values: unknown[]): Map<string, MatchTally> {
+  const parts = new Map<string, MatchTally>();
+  for (const value of values) {
+    if (!isMatchTally(value)) continue;
+    const merged = mergeTallies(parts.get(value.matchId), value);
+    if (merged) parts.set(value.matchId, merged);
+  }
+  return parts;
+}
 
 const newestFirst = (a: MatchSummary, b: MatchSummary): number =>
   b.startedAt - a.startedAt || b.endedAt - a.endedAt;
@@ -58,36 +94,54 @@ export function browserRecordStore(store: UseStore = yieldingStore('kerrulo-reco
       return isRecordPlace(place) ? place : undefined;
     },
     write({ events, drops, place }) {
-      return store('readwrite', async (objects) => {
-        const byMatch = new Map<string, MatchEvent[]>();
-        for (const event of events) {
-          const list = byMatch.get(event.matchId) ?? [];
-          list.push(event);
-          byMatch.set(event.matchId, list);
-        }
+      return store('readwrite', (objects) => {
         // Drops go first: an event of a dropped match in the same batch came after the drop (the
         // match was taken up again), and requests of one transaction run in order.
-        for (const matchId of drops) {
-          objects.delete(eventsOf(matchId));
-          objects.delete(tallyKey(matchId));
+        for (const matchId of drops) dropMatch(objects, matchId);
+        for (const [, added] of byMatch(events)) {
+          const [first] = orderEvents(added);
+          const part = addToTally(undefined, added);
+          if (!first || !part) continue;
+          for (const event of added) objects.put(event, eventKey(event));
+          objects.put(part, partKey(first));
         }
-        // Every read is asked for at once, so the transaction stays open until all are answered.
-        const reads = [...byMatch].map(([matchId, added]) =>
-          promisifyRequest(objects.get(tallyKey(matchId))).then((kept: unknown) => {
-            for (const event of added) objects.put(event, eventKey(event));
-            const tally = addToTally(isMatchTally(kept) ? kept : undefined, added);
-            if (tally) objects.put(tally, tallyKey(matchId));
-          }),
-        );
-        await Promise.all(reads);
         objects.put(place, PLACE);
+        objects.transaction.commit();
+        return promisifyRequest(objects.transaction);
+      });
+    },
+    compact() {
+      return store('readwrite', async (objects) => {
+        const parts: unknown[] = await promisifyRequest(objects.getAll(under('p')));
+        if (parts.length === 0) return;
+        const merged = mergedParts(parts);
+        // Every read is asked for at once, so the transaction stays open until all are answered.
+        await Promise.all(
+          [...merged].map(([matchId, part]) =>
+            promisifyRequest(objects.get(tallyKey(matchId))).then((kept: unknown) => {
+              const tally = mergeTallies(isMatchTally(kept) ? kept : undefined, part);
+              if (tally) objects.put(tally, tallyKey(matchId));
+            }),
+          ),
+        );
+        objects.delete(under('p'));
         await promisifyRequest(objects.transaction);
       });
     },
     async summaries() {
-      const tallies = await store('readonly', (objects) => promisifyRequest(objects.getAll(under('m'))));
-      return tallies
-        .filter(isMatchTally)
+      const [tallies, parts] = await store('readonly', (objects) =>
+        Promise.all([
+          promisifyRequest(objects.getAll(under('m'))),
+          promisifyRequest(objects.getAll(under('p'))),
+        ]),
+      );
+      const matches = mergedParts(parts);
+      for (const tally of tallies) {
+        if (!isMatchTally(tally)) continue;
+        const merged = mergeTallies(tally, matches.get(tally.matchId));
+        if (merged) matches.set(tally.matchId, merged);
+      }
+      return [...matches.values()]
         .map(summaryOf)
         .filter((summary) => summary !== undefined)
         .sort(newestFirst);
@@ -100,8 +154,7 @@ export function browserRecordStore(store: UseStore = yieldingStore('kerrulo-reco
     },
     remove(matchId) {
       return store('readwrite', (objects) => {
-        objects.delete(eventsOf(matchId));
-        objects.delete(tallyKey(matchId));
+        dropMatch(objects, matchId);
         return promisifyRequest(objects.transaction);
       });
     },
@@ -110,10 +163,18 @@ export function browserRecordStore(store: UseStore = yieldingStore('kerrulo-reco
       return store('readwrite', (objects) => {
         objects.delete(under('e'));
         objects.delete(under('m'));
+        objects.delete(under('p'));
         return promisifyRequest(objects.transaction);
       });
     },
   };
+}
+
+/** Deletes whatever is stored of a match: its events, its tally and the tallies of its parts. */
+function dropMatch(objects: IDBObjectStore, matchId: string): void {
+  objects.delete(eventsOf(matchId));
+  objects.delete(tallyKey(matchId));
+  objects.delete(partsOf(matchId));
 }
 
 /**
@@ -123,6 +184,7 @@ export function browserRecordStore(store: UseStore = yieldingStore('kerrulo-reco
 export const unkeptRecordStore: RecordStore = {
   loadPlace: () => Promise.resolve(undefined),
   write: () => Promise.resolve(),
+  compact: () => Promise.resolve(),
   summaries: () => Promise.resolve([]),
   events: () => Promise.resolve([]),
   remove: () => Promise.resolve(),
@@ -136,6 +198,10 @@ export class MemoryRecordStore implements RecordStore {
 
   loadPlace(): Promise<RecordPlace | undefined> {
     return Promise.resolve(this.place && structuredClone(this.place));
+  }
+
+  compact(): Promise<void> {
+    return Promise.resolve();
   }
 
   write({ events, drops, place }: RecordBatch): Promise<void> {

@@ -1,6 +1,6 @@
 import type { MatchEvent } from './match_event';
 import type { RecordPlace } from './match_record';
-import type { RecordStore } from './record_store';
+import type { RecordBatch, RecordStore } from './record_store';
 
 /** When the writer's batch goes out; the browser's is an idle moment, and at once when the page hides. */
 export interface WriteTiming {
@@ -20,12 +20,14 @@ export class RecordWriter {
   private place: RecordPlace | undefined;
   private planned = false;
   private writing: Promise<void> = Promise.resolve();
+  /** Batches waiting for the write before them. */
+  private unsent: RecordBatch[] = [];
 
   constructor(
     private readonly store: RecordStore,
     private readonly timing: WriteTiming,
   ) {
-    timing.onLeave(() => void this.flush());
+    timing.onLeave(() => void this.flush(true));
   }
 
   add(event: MatchEvent, place: RecordPlace): void {
@@ -42,24 +44,45 @@ export class RecordWriter {
     this.plan();
   }
 
-  /** Stores what is waiting; resolves once it and every earlier batch are stored (or refused). */
-  flush(): Promise<void> {
+  /**
+   * Stores what is waiting; resolves once it and every earlier batch are stored (or refused).
+   * `leaving`: the page is going away, too soon for the answers of the writes before: every batch
+   * not yet sent goes out at once, in order.
+   */
+  flush(leaving = false): Promise<void> {
     this.planned = false;
     const place = this.place;
+    let batch: RecordBatch | undefined;
     if (place && (this.events.length > 0 || this.drops.length > 0)) {
-      const batch = { events: this.events, drops: this.drops, place };
+      batch = { events: this.events, drops: this.drops, place };
+      this.unsent.push(batch);
       this.events = [];
       this.drops = [];
-      this.writing = this.writing.then(() =>
-        this.store.write(batch).catch(() => {
-          // Kept for the next batch, ahead of what came since.
-          this.events = [...batch.events, ...this.events];
-          this.drops = [...batch.drops, ...this.drops];
-          this.place ??= batch.place;
-        }),
-      );
+    }
+    if (leaving) {
+      const batches = this.unsent;
+      this.unsent = [];
+      this.writing = Promise.all(batches.map((unsent) => this.send(unsent))).then(() => undefined);
+    } else if (batch) {
+      const next = batch;
+      this.writing = this.writing.then(() => {
+        const at = this.unsent.indexOf(next);
+        // Sent already, by a page going away.
+        if (at < 0) return undefined;
+        this.unsent.splice(at, 1);
+        return this.send(next);
+      });
     }
     return this.writing;
+  }
+
+  private send(batch: RecordBatch): Promise<void> {
+    return this.store.write(batch).catch(() => {
+      // Kept for the next batch, ahead of what came since.
+      this.events = [...batch.events, ...this.events];
+      this.drops = [...batch.drops, ...this.drops];
+      this.place ??= batch.place;
+    });
   }
 
   private plan(): void {

@@ -28,6 +28,26 @@ function brief(event: StoredEvent): unknown[] {
   ];
 }
 
+/** The record's keys in IndexedDB that start with `prefix`. */
+function storedKeys(page: Page, prefix: string): Promise<string[]> {
+  return page.evaluate(
+    (prefix) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('kerrulo-record');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction('record').objectStore('record').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String).filter((key) => key.startsWith(prefix)));
+          };
+        };
+      }),
+    prefix,
+  );
+}
+
 async function nextRound(page: Page): Promise<void> {
   await page.getByTestId('round-title').tap();
   await page.getByTestId('next-round').tap();
@@ -118,6 +138,39 @@ test('a reload in the middle of a match goes on with the same match and its numb
     [4, 'undo', [2, 0]],
   ]);
   expect(new Set(events.map((event) => event.matchId)).size).toBe(1);
+});
+
+test('a reload right after taps, on a slow phone, keeps their events and the match’s summary', async ({
+  page,
+}) => {
+  await openPlainBoard(page);
+  await waitForUndo(page, false);
+  await page.getByTestId('score-0').tap();
+  await expect.poll(async () => (await recordedMatches(page, false)).flat().length).toBe(1);
+  // Slowed down, the page is torn down before a write that waits for answers could be made.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 50 });
+  await page.getByTestId('score-0').tap();
+  await page.getByTestId('score-1').tap();
+  await expect(page.getByTestId('score-1')).toHaveText('1');
+  await page.reload();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await expect(page.getByTestId('score-0')).toHaveText('2');
+  await waitForUndo(page, false);
+
+  const [events = []] = await recordedMatches(page, false);
+  expect(events.map((event) => [event.seq, event.points])).toEqual([
+    [1, [1, 0]],
+    [2, [2, 0]],
+    [3, [2, 1]],
+  ]);
+  // Each write left its tally beside the match's; the start folds them into it.
+  await expect.poll(() => storedKeys(page, 'p:')).toEqual([]);
+  expect(await storedKeys(page, 'm:')).toHaveLength(1);
+  await openHistory(page, false);
+  const item = page.getByTestId('history-item');
+  await expect(item).toHaveCount(1);
+  await expect(item).toContainText('2 – 1');
 });
 
 test('actions in two tabs are recorded once each, in one match, numbered one after the other', async ({
