@@ -175,6 +175,16 @@ describe('the recorder', () => {
   });
 });
 
+/** Two points given in one tab, and where the record stands after them. */
+async function twoPoints(): Promise<{ first: MatchEvent; second: MatchEvent; place: RecordPlace }> {
+  const { told, recorder } = await tab();
+  recorder.step(act(point(1)));
+  recorder.step(act(point(2)));
+  const [first, second] = told;
+  if (!first || !second) throw new Error('no events told');
+  return { first, second, place: { matchId: first.matchId, seq: 2, kept: true, previous: null } };
+}
+
 describe('the writer', () => {
   test('stores the events of many taps in one batch, after them', async () => {
     const batches: RecordBatch[] = [];
@@ -202,15 +212,12 @@ describe('the writer', () => {
     const write = flaky.write.bind(flaky);
     flaky.write = (batch) => (refuse ? Promise.reject(new Error('quota')) : write(batch));
     const writer = new RecordWriter(flaky, new ManualTiming());
-    const { told, recorder } = await tab();
-    recorder.step(act(point(1)));
-    recorder.step(act(point(2)));
-    const place: RecordPlace = { matchId: told[0]?.matchId ?? '', seq: 2, kept: true, previous: null };
-    writer.add(told[0] as MatchEvent, place);
+    const { first, second, place } = await twoPoints();
+    writer.add(first, place);
     await writer.flush();
     expect(flaky.matches.size).toBe(0);
     refuse = false;
-    writer.add(told[1] as MatchEvent, place);
+    writer.add(second, place);
     await writer.flush();
     expect(flaky.matches.get(place.matchId)?.map((event) => event.seq)).toEqual([1, 2]);
   });
@@ -229,14 +236,11 @@ describe('the writer', () => {
       later: () => undefined,
       onLeave: (write) => (leave = write),
     });
-    const { told, recorder } = await tab();
-    recorder.step(act(point(1)));
-    recorder.step(act(point(2)));
-    const place: RecordPlace = { matchId: told[0]?.matchId ?? '', seq: 2, kept: true, previous: null };
-    writer.add(told[0] as MatchEvent, place);
+    const { first, second, place } = await twoPoints();
+    writer.add(first, place);
     void writer.flush();
     // Planned, it waits for the write before it, which never ends.
-    writer.add(told[1] as MatchEvent, place);
+    writer.add(second, place);
     void writer.flush();
     await Promise.resolve();
     expect(sent).toEqual([[1]]);
