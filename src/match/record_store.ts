@@ -83,9 +83,9 @@ const newestFirst = (a: MatchSummary, b: MatchSummary): number =>
 
 /**
  * The record in IndexedDB (database "kerrulo-record"): one value per event, a tally per match (its
- * summary, brought up to date by each batch), and the place. A batch is one transaction that adds
- * its events and updates the tallies it touches, so it costs the same in a match's first minute as
- * in its last, and two tabs writing the same match lose nothing.
+ * summary), the tallies of the batches stored since, and the place. A batch is one transaction
+ * that adds its events and their tally, so it costs the same in a match's first minute as in its
+ * last, and two tabs writing the same match lose nothing.
  */
 export function browserRecordStore(store: UseStore = yieldingStore('kerrulo-record', 'record')): RecordStore {
   return {
