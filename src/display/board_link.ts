@@ -1,7 +1,8 @@
 import type { Registry } from '../di/providers';
 import { captureMatch, type MatchModels, type MatchSnapshot } from '../match/match_snapshot';
 import { runTabs, type Tabs } from '../platform/tabs';
-import { browserStorage, readLinkSettings } from '../link/link_settings';
+import { readLinkSettings } from '../link/link_settings';
+import { pageStorage } from '../platform/page_storage';
 import { openDisplayChannel, type DisplayChannel } from './display_channel';
 import type { DisplayPresence } from './display_presence';
 import type { PresentationConnectionLike } from './placement_api';
@@ -129,7 +130,7 @@ export async function linkBoard(registry: Registry): Promise<void> {
   });
   // A court published over the live link before the reload is published again; its code (and
   // the MQTT client's) comes only when the link is on.
-  if (!readLinkSettings(browserStorage()).isOn) return;
+  if (!readLinkSettings(pageStorage()).isOn) return;
   void import('../link/link_board').then(
     ({ resumeLink }) => resumeLink(registry),
     () => undefined,

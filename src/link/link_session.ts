@@ -11,13 +11,8 @@ import {
 import type { ConnectionState, CourtConnection } from './court_connection';
 import { courtViewerUrl, defaultBroker } from './link_address';
 import { courtName } from './link_messages';
-import {
-  LINK_SETTINGS_KEY,
-  browserStorage,
-  readLinkSettings,
-  writeLinkSettings,
-  type LinkSettings,
-} from './link_settings';
+import { pageStorage } from '../platform/page_storage';
+import { LINK_SETTINGS_KEY, readLinkSettings, writeLinkSettings, type LinkSettings } from './link_settings';
 
 /** The link as the board's mark shows it: off, or the connection's state. */
 export type LinkState = 'off' | ConnectionState;
@@ -54,7 +49,7 @@ export class LinkSession extends Observable {
     private readonly registry: Registry,
     defaultName: string,
     private readonly keys: CourtKeyStore = browserCourtKeys,
-    private readonly storage = browserStorage(),
+    private readonly storage = pageStorage(),
   ) {
     super();
     this.current = readLinkSettings(this.storage, defaultName);
@@ -236,7 +231,7 @@ export function linkSession(registry: Registry, defaultName: string): LinkSessio
     // Stopped in another tab of the browser: this one stops publishing too.
     window.addEventListener('storage', (event) => {
       if (event.key !== LINK_SETTINGS_KEY || made.state === 'off') return;
-      if (!readLinkSettings(browserStorage()).isOn) made.stop();
+      if (!readLinkSettings(pageStorage()).isOn) made.stop();
     });
     session = made;
   }

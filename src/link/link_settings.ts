@@ -1,6 +1,5 @@
 import { brokerUrl } from './link_address';
 import { courtName } from './link_messages';
-import { pageStorage } from '../platform/page_storage';
 
 /** The board's link as the user set it: kept across reloads, never holding the court's secret. */
 export interface LinkSettings {
@@ -49,6 +48,3 @@ export function writeLinkSettings(storage: TextStorage | undefined, settings: Li
     return false;
   }
 }
-
-/** The page's localStorage, as the link's settings read and write it. */
-export const browserStorage: () => TextStorage | undefined = pageStorage;

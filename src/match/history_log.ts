@@ -75,10 +75,11 @@ export function browserHistoryLog(store: UseStore = yieldingStore('kerrulo-histo
   const channel = openTabChannel<HistoryChange>('kerrulo-history');
   let length = 0;
   let cursor = 0;
-  // Writes go out in order, each after the one before, so a restart's clearing never eats a later push.
-  let queue: Promise<unknown> = Promise.resolve();
-  const later = (work: () => Promise<unknown>): void => {
-    queue = queue.then(work).catch(() => undefined);
+  // Each write is one transaction, committed at once: IndexedDB runs them in the order they were
+  // made, so a restart's clearing never eats a later push, and none waits for the answer of the
+  // one before, which a page going away would never get.
+  const send = (values: [IDBValidKey, unknown][], clearFirst = false): void => {
+    writeAtOnce(store, values, clearFirst).catch(() => undefined);
   };
   const follow = (change: HistoryChange): void => {
     if (change.type === 'push') [length, cursor] = [change.index + 1, change.index + 1];
@@ -104,24 +105,19 @@ export function browserHistoryLog(store: UseStore = yieldingStore('kerrulo-histo
       follow(change);
       const head = { length, cursor };
       if (change.type === 'push') {
-        later(() =>
-          writeAtOnce(store, [
-            [entryKey(change.index), change.entry],
-            [HEAD, head],
-          ]),
-        );
+        send([
+          [entryKey(change.index), change.entry],
+          [HEAD, head],
+        ]);
       } else if (change.type === 'move') {
-        later(() => writeAtOnce(store, [[HEAD, head]]));
+        send([[HEAD, head]]);
       } else {
-        later(() =>
-          writeAtOnce(
-            store,
-            [
-              [entryKey(0), change.entry],
-              [HEAD, head],
-            ],
-            true,
-          ),
+        send(
+          [
+            [entryKey(0), change.entry],
+            [HEAD, head],
+          ],
+          true,
         );
       }
       channel?.post(change);

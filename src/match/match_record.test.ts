@@ -3,11 +3,11 @@ import { describe, expect, test } from 'vitest';
 import type { MatchEvent } from './match_event';
 import {
   addToTally,
-  mergeTallies,
   isMatchEvent,
   isMatchSummary,
   isMatchTally,
   mergeEvents,
+  mergeTallies,
   newMatchId,
   summarize,
   summaryOf,

@@ -1,5 +1,5 @@
 import { getMany, promisifyRequest, type UseStore } from 'idb-keyval';
-import { yieldingStore } from '../platform/browser_store';
+import { commitAtOnce, yieldingStore } from '../platform/browser_store';
 import type { MatchEvent } from './match_event';
 import {
   addToTally,
@@ -94,7 +94,7 @@ export function browserRecordStore(store: UseStore = yieldingStore('kerrulo-reco
       return isRecordPlace(place) ? place : undefined;
     },
     write({ events, drops, place }) {
-      return store('readwrite', (objects) => {
+      return commitAtOnce(store, (objects) => {
         // Drops go first: an event of a dropped match in the same batch came after the drop (the
         // match was taken up again), and requests of one transaction run in order.
         for (const matchId of drops) dropMatch(objects, matchId);
@@ -106,8 +106,6 @@ export function browserRecordStore(store: UseStore = yieldingStore('kerrulo-reco
           objects.put(part, partKey(first));
         }
         objects.put(place, PLACE);
-        objects.transaction.commit();
-        return promisifyRequest(objects.transaction);
       });
     },
     compact() {

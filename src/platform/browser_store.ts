@@ -490,21 +490,27 @@ export function yieldingStore(dbName: string, storeName: string): UseStore {
 }
 
 /**
- * Writes these values in one transaction that is committed with its requests rather than once
- * their answers are back: a page torn down right after (a reload just after a tap) never gets
- * those answers, and its transaction would be aborted. With `clearFirst` the store is emptied
- * first, in the same transaction.
+ * One transaction of the requests `issue` makes, committed with them rather than once their
+ * answers are back: a page torn down right after (a reload just after a tap) never gets those
+ * answers, and its transaction would be aborted. `issue` must ask for everything at once.
  */
+export function commitAtOnce(store: UseStore, issue: (objects: IDBObjectStore) => void): Promise<void> {
+  return store('readwrite', (objects) => {
+    issue(objects);
+    objects.transaction.commit();
+    return promisifyRequest(objects.transaction);
+  });
+}
+
+/** Puts these values in one transaction committed at once; with `clearFirst`, after emptying the store. */
 export function writeAtOnce(
   store: UseStore,
   values: readonly (readonly [IDBValidKey, unknown])[],
   clearFirst = false,
 ): Promise<void> {
-  return store('readwrite', (objects) => {
+  return commitAtOnce(store, (objects) => {
     if (clearFirst) objects.clear();
     for (const [key, value] of values) objects.put(value, key);
-    objects.transaction.commit();
-    return promisifyRequest(objects.transaction);
   });
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openPlainBoard } from './support/board';
+import { openPlainBoard, slowDown } from './support/board';
 import { chooseMenuEntry, openTab } from './support/match';
 import {
   captureShares,
@@ -8,6 +8,7 @@ import {
   openHistory,
   recordedMatches,
   sharedFiles,
+  storedKeys,
   withoutShare,
   type StoredEvent,
 } from './support/record';
@@ -26,26 +27,6 @@ function brief(event: StoredEvent): unknown[] {
     event.points,
     event.penalties,
   ];
-}
-
-/** The record's keys in IndexedDB that start with `prefix`. */
-function storedKeys(page: Page, prefix: string): Promise<string[]> {
-  return page.evaluate(
-    (prefix) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('kerrulo-record');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          const keys = db.transaction('record').objectStore('record').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String).filter((key) => key.startsWith(prefix)));
-          };
-        };
-      }),
-    prefix,
-  );
 }
 
 async function nextRound(page: Page): Promise<void> {
@@ -148,13 +129,12 @@ test('a reload right after taps, on a slow phone, keeps their events and the mat
   await page.getByTestId('score-0').tap();
   await expect.poll(async () => (await recordedMatches(page, false)).flat().length).toBe(1);
   // Slowed down, the page is torn down before a write that waits for answers could be made.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 50 });
+  const fullSpeed = await slowDown(page, 50);
   await page.getByTestId('score-0').tap();
   await page.getByTestId('score-1').tap();
   await expect(page.getByTestId('score-1')).toHaveText('1');
   await page.reload();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await fullSpeed();
   await expect(page.getByTestId('score-0')).toHaveText('2');
   await waitForUndo(page, false);
 

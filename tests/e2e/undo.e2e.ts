@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { slowDown } from './support/board';
 import { chooseMenuEntry, openSheet, openTab, shownPoints } from './support/match';
 import { openBoard } from './support/timer_board';
 import { recordedMatches } from './support/record';
@@ -322,13 +323,12 @@ test('a reload right after a tap, before its frame is drawn, keeps the tap and i
   await openBoard(page);
   await waitForUndo(page);
   // A slow phone: the page is torn down before its writes to the history could be answered.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+  const fullSpeed = await slowDown(page, 20);
   // The page's clock stands still: no frame is drawn between the tap and the reload.
   await page.getByTestId('score-0').tap();
   await expect(page.getByTestId('score-0')).toHaveText('1');
   await page.reload();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await fullSpeed();
   await expect(page.getByTestId('board')).toBeVisible();
   await waitForUndo(page);
   expect(await shownPoints(page)).toEqual(['1', '0']);

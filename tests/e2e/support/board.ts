@@ -40,3 +40,12 @@ export async function waitForSounds(page: Page): Promise<void> {
     await waitForSound(page, file);
   }
 }
+
+/** Slows the page's CPU down `rate` times, as on a slow phone; the function returned ends it. */
+export async function slowDown(page: Page, rate: number): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  };
+}

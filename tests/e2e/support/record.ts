@@ -20,11 +20,11 @@ export interface StoredEvent {
   names?: [string, string];
 }
 
-/** The match record as IndexedDB holds it: each match's events, by match id, in the stored order. */
-export function storedRecord(page: Page): Promise<Record<string, StoredEvent[]>> {
+/** Every key of the match record in IndexedDB with its value, in key order. */
+function recordEntries(page: Page): Promise<[string, unknown][]> {
   return page.evaluate(
     () =>
-      new Promise<Record<string, StoredEvent[]>>((resolve, reject) => {
+      new Promise<[string, unknown][]>((resolve, reject) => {
         const open = indexedDB.open('kerrulo-record');
         open.onupgradeneeded = () => open.result.createObjectStore('record');
         open.onerror = () => reject(new Error(String(open.error)));
@@ -34,20 +34,33 @@ export function storedRecord(page: Page): Promise<Record<string, StoredEvent[]>>
           const keys = objects.getAllKeys();
           const values = objects.getAll();
           values.onsuccess = () => {
-            const matches: Record<string, StoredEvent[]> = {};
-            // One value per event, keyed e:<match>:<seq>:<time>, in key order.
-            keys.result.forEach((key, index) => {
-              if (typeof key === 'string' && key.startsWith('e:')) {
-                const event = values.result[index] as StoredEvent;
-                (matches[event.matchId] ??= []).push(event);
-              }
-            });
             db.close();
-            resolve(matches);
+            resolve(
+              keys.result.flatMap((key, index): [string, unknown][] =>
+                typeof key === 'string' ? [[key, values.result[index]]] : [],
+              ),
+            );
           };
         };
       }),
   );
+}
+
+/** The match record as IndexedDB holds it: each match's events, by match id, in the stored order. */
+export async function storedRecord(page: Page): Promise<Record<string, StoredEvent[]>> {
+  const matches: Record<string, StoredEvent[]> = {};
+  // One value per event, keyed e:<match>:<seq>:<time>, in key order.
+  for (const [key, value] of await recordEntries(page)) {
+    if (!key.startsWith('e:')) continue;
+    const event = value as StoredEvent;
+    (matches[event.matchId] ??= []).push(event);
+  }
+  return matches;
+}
+
+/** The record's keys in IndexedDB that start with `prefix`. */
+export async function storedKeys(page: Page, prefix: string): Promise<string[]> {
+  return (await recordEntries(page)).map(([key]) => key).filter((key) => key.startsWith(prefix));
 }
 
 /** The events of the record's matches, oldest match first, once the writer has stored them. */
