@@ -63,11 +63,14 @@ describe('largestFittingSize', () => {
   });
 });
 
+/** Line heights kept exact, to a layout unit. */
+const exactLineHeight = (size: number): number => Math.round(size * FIT_LINE_HEIGHT * 64) / 64;
+
 /**
  * A model of text layout: every character `advance(size)` wide, words wrapped at spaces when the
- * text may wrap, a word longer than the box sticking out of it, each line `FIT_LINE_HEIGHT` high.
+ * text may wrap, a word longer than the box sticking out of it, each line `lineHeight(size)` high.
  */
-function layoutModel(advance: (size: number) => number) {
+function layoutModel(advance: (size: number) => number, lineHeight = exactLineHeight) {
   const geometry = (probe: Probe): Geometry => {
     const { request: r, size, unwrapped } = probe;
     const per = advance(size);
@@ -91,7 +94,7 @@ function layoutModel(advance: (size: number) => number) {
         widest = Math.max(widest, line);
       }
     }
-    return { width: widest, height: lines * size * FIT_LINE_HEIGHT };
+    return { width: widest, height: lines * lineHeight(size) };
   };
   const batches: Probe[][] = [];
   return {
@@ -138,16 +141,25 @@ const TEXTS: [string, Partial<FitRequest>][] = [
   ['a box a fraction of a pixel narrower', { text: '2:00', width: 387.984375, height: 400, maxSize: 300 }],
 ];
 
-const MODELS: [string, (size: number) => number][] = [
-  ['advances that scale exactly', (size) => size * 0.61],
-  ['advances rounded to whole pixels', (size) => Math.round(size * 0.61)],
-  ['advances rounded up, a little wider at small sizes', (size) => Math.ceil(size * 0.59 + 0.4)],
+/** Line heights in whole pixels, rounded down, as one engine lays them out. */
+const wholeLineHeight = (size: number): number => Math.floor(size * FIT_LINE_HEIGHT);
+
+const MODELS: [string, (size: number) => number, (size: number) => number][] = [
+  ['advances that scale exactly', (size) => size * 0.61, exactLineHeight],
+  ['advances rounded to whole pixels', (size) => Math.round(size * 0.61), exactLineHeight],
+  [
+    'advances rounded up, a little wider at small sizes',
+    (size) => Math.ceil(size * 0.59 + 0.4),
+    exactLineHeight,
+  ],
+  ['line heights in whole pixels', (size) => size * 0.61, wholeLineHeight],
+  ['whole pixels for advances and line heights', (size) => Math.round(size * 0.61), wholeLineHeight],
 ];
 
-describe('fitAll: the predicted size, checked, then bisected where the check fails', () => {
-  describe.each(MODELS)('with %s', (_, advance) => {
+describe('fitAll: the bound of the height, then the predicted size, checked, then bisected where the check fails', () => {
+  describe.each(MODELS)('with %s', (_, advance, lineHeight) => {
     test.each(TEXTS)('%s: the same size as the bisection', (_, over) => {
-      const model = layoutModel(advance);
+      const model = layoutModel(advance, lineHeight);
       const r = request({ fontFamily: 'sans', ...over });
       const [search] = fitAll([r], model.measure);
       expect(search?.size).toBe(largestFittingSize(r, model.fitsAt));
@@ -172,17 +184,63 @@ describe('fitAll: the predicted size, checked, then bisected where the check fai
       requests.map((r) => largestFittingSize(r, model.fitsAt)),
     );
     expect(model.batches.length).toBe(2);
-    // The reference layout of every text that is measured at all, together.
-    expect(model.batches[0]).toHaveLength(requests.filter((r) => r.maxSize >= MIN_FONT_SIZE + 1).length);
+    // The first layout of every text that is measured at all, together, once each.
+    const first = model.batches[0]?.map((probe) => probe.request) ?? [];
+    expect(new Set(first).size).toBe(first.length);
+    expect(first.length).toBe(
+      requests.filter((r) => model.batches.flat().some((p) => p.request === r)).length,
+    );
   });
 
-  test('where the bisection lays a name out seven times or more, the prediction does it three times', () => {
+  test.each([
+    ['a name', { text: 'Player1', width: 376, height: 46, maxSize: 84 }],
+    ['a name that may wrap', { text: 'Player1', width: 376, height: 46, maxSize: 84, maxLines: undefined }],
+    ['the points', { text: '12', width: 388, height: 183, maxSize: 350 }],
+    ['a title', { text: 'Round1', width: 860, height: 33, maxSize: 120, maxLines: undefined }],
+  ])(
+    '%s its height limits is laid out once, at the size it is drawn at, where the bisection takes seven layouts or more',
+    (_, over) => {
+      const model = layoutModel((size) => size * 0.61);
+      const r = request({ fontFamily: 'sans', ...over });
+      let bisected = 0;
+      const size = largestFittingSize(r, (q, at) => (bisected++, model.fitsAt(q, at)));
+      const [search] = fitAll([r], model.measure);
+      expect(search?.size).toBe(size);
+      expect(bisected).toBeGreaterThanOrEqual(7);
+      // One round; a text that may wrap is also laid out unwrapped, at the same size.
+      expect(model.batches).toHaveLength(1);
+      expect(new Set(model.batches.flat().map((probe) => probe.size))).toEqual(new Set([size]));
+    },
+  );
+
+  test('where line heights are rounded down to whole pixels, the size above the bound is checked too', () => {
+    const model = layoutModel((size) => size * 0.61, wholeLineHeight);
+    // 145 px lines are 166.75 px exactly, 166 px in whole pixels: they fit a box 166.7 px high.
+    const r = request({ text: '12', width: 263.5, height: 166.7, maxSize: 350, fontFamily: 'Digital' });
+    const [search] = fitAll([r], model.measure);
+    expect(search?.size).toBe(145);
+    expect(model.batches.map((batch) => batch.map((probe) => probe.size))).toEqual([[144], [145]]);
+  });
+
+  test('a line height that is whole at the first size tells nothing of the rounding: the size above is checked', () => {
+    const model = layoutModel((size) => size * 0.61, wholeLineHeight);
+    // 40 px lines are 46 px either way; 41 px ones are 47.15 px exactly, 47 px in whole pixels.
+    const r = request({ text: '12', width: 900, height: 47.1, maxSize: 350, fontFamily: 'Digital' });
+    const [search] = fitAll([r], model.measure);
+    expect(search?.size).toBe(41);
+    expect(search?.size).toBe(largestFittingSize(r, model.fitsAt));
+  });
+
+  test.each([
+    [45.9, 39],
+    // Within a layout unit of the 46 px a 40 px line needs: it fits, as the bisection finds.
+    [45.99, 40],
+  ])('in a box %d px high, a line is laid out only at the %d px that fit', (height, fits) => {
     const model = layoutModel((size) => size * 0.61);
-    const r = request({ text: 'Player1', width: 376, height: 46, maxSize: 84, fontFamily: 'sans' });
-    let bisected = 0;
-    largestFittingSize(r, (q, size) => (bisected++, model.fitsAt(q, size)));
-    fitAll([r], model.measure);
-    expect(bisected).toBeGreaterThanOrEqual(7);
-    expect(model.batches.flat()).toHaveLength(3);
+    const r = request({ text: 'Player1', width: 376, height, maxSize: 84, fontFamily: 'sans' });
+    const [search] = fitAll([r], model.measure);
+    expect(search?.size).toBe(largestFittingSize(r, model.fitsAt));
+    expect(search?.size).toBe(fits);
+    expect(model.batches.flat().map((probe) => probe.size)).toEqual([fits]);
   });
 });

@@ -1,5 +1,12 @@
 import { describe, expect, test, vi } from 'vitest';
-import { FIT_LINE_HEIGHT, type FitRequest, type FitShape, type Geometry, type Probe } from './text_fit';
+import {
+  FIT_LINE_HEIGHT,
+  REFERENCE_SIZE,
+  type FitRequest,
+  type FitShape,
+  type Geometry,
+  type Probe,
+} from './text_fit';
 import { createTextFitter, type FitStore, type TextFitter } from './text_fitter';
 
 const request = (over: Partial<FitRequest> = {}): FitRequest => ({
@@ -84,12 +91,23 @@ const CHANGES: [string, Partial<FitRequest>][] = [
 ];
 
 describe('TextFitter', () => {
-  test('the texts asked for in one task are measured together, in two rounds of layout', async () => {
+  test('the texts asked for in one task are measured together, in one round of layout', async () => {
     const { state, fitter } = fakePage();
     const requests = [request(), request({ text: 'Player2' }), request({ text: 'Round1', fontWeight: 700 })];
     expect(requests.map((r) => fitter.known(r))).toEqual([undefined, undefined, undefined]);
     expect(await fit(fitter, requests)).toEqual(requests.map((r) => expected(r)));
-    expect(state.batches).toBe(2);
+    expect(state.batches).toBe(1);
+  });
+
+  test('sizes are stored once the page has painted, their width at the reference size laid out only then', async () => {
+    const { state, fitter, runLater } = fakePage();
+    const requests = [request(), request({ text: 'Round1', fontWeight: 700 })];
+    const sizes = await fit(fitter, requests);
+    expect(state.probes.map((probe) => probe.size)).not.toContain(REFERENCE_SIZE);
+    expect(state.stored).toBeNull();
+    runLater();
+    expect(state.probes.filter((probe) => probe.size === REFERENCE_SIZE)).toHaveLength(2);
+    expect(requests.map((r) => fakePage(state.stored).fitter.known(r))).toEqual(sizes);
   });
 
   test('a known size costs no layout; sizes of texts alike but for their digits are shared', async () => {
@@ -128,7 +146,7 @@ describe('TextFitter', () => {
     fitter.fontsArrived();
     expect(told).not.toHaveBeenCalled();
     expect(fitter.known(request())).toBe(expected(request()));
-    expect(state.batches).toBe(2);
+    expect(state.batches).toBe(1);
   });
 
   test('sizes measured while a face was loading are measured again once it is in, the others kept', async () => {

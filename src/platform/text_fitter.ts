@@ -170,6 +170,27 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
     drop((fit) => changed.has(fit));
   };
 
+  /**
+   * Sizes fitted in this run are stored once the page has painted, each with its width at the
+   * reference size, which is laid out only then: it is a font size the drawing does not use.
+   */
+  const keep = (): void => {
+    const unkept = [...fits.entries()].filter(
+      ([, fit]) => fit.reference === undefined && fit.provisional !== true && fit.unchecked !== true,
+    );
+    if (unkept.length === 0) return;
+    const widths = platform.measure(
+      unkept.map(([, { request }]) => ({ request, size: REFERENCE_SIZE, unwrapped: true })),
+    );
+    unkept.forEach(([key, fit], index) => {
+      const width = widths[index]?.width;
+      if (width === undefined || !Number.isFinite(width)) return;
+      fit.reference = width;
+      setNewest(storedFits(), key, [fit.size, width], STORED_LIMIT);
+    });
+    write();
+  };
+
   const flush = (): void => {
     const requests = [...pending.values()];
     const answered = answers;
@@ -177,13 +198,10 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
     answers = [];
     const found = fitAll(requests, platform.measure);
     requests.forEach((request, index) => {
-      const { size = 0, reference } = found[index] ?? {};
+      const size = found[index]?.size ?? 0;
       const provisional = !platform.fontsLoaded(request.fontFamily);
-      const key = fitKey(request);
-      setNewest(fits, key, { size, request, reference, provisional }, KEPT_LIMIT);
-      if (provisional || reference === undefined) return;
-      setNewest(storedFits(), key, [size, reference], STORED_LIMIT);
-      later(write);
+      setNewest(fits, fitKey(request), { size, request, reference: undefined, provisional }, KEPT_LIMIT);
+      if (!provisional) later(keep);
     });
     for (const answer of answered) answer();
   };
