@@ -70,13 +70,6 @@ export function largestFittingSize(request: FitRequest, fitsAt: FitsAt): number 
   return low;
 }
 
-/** One layout a search wants next: the text at a size, checked against its box or laid out unwrapped. */
-interface Want {
-  size: number;
-  /** Laid out on its own lines only, for the width that predicts the size (not a check). */
-  predicts: boolean;
-}
-
 /** One text's search: what it has learnt, and the layouts it wants next. */
 interface Search {
   request: FitRequest;
@@ -85,10 +78,9 @@ interface Search {
   size: number;
   /** Smallest size known not to fit, or top + 1. */
   high: number;
-  wants: Want[];
-  /** Its first layouts are out: what they find decides the next. */
-  first: boolean;
-  /** The lines of its own. */
+  /** Sizes to check next; a negative one lays the text out unwrapped at that size, for its width. */
+  wants: number[];
+  /** The lines of its own, or 0 once its first layouts are out. */
   lines: number;
 }
 
@@ -97,134 +89,88 @@ export interface Found {
   size: number;
 }
 
-/** The lines of the text's own: a line break starts a line whatever the size. */
-function ownLines(text: string): number {
-  return (text || ' ').split(/\r\n|\r|\n/).length;
-}
-
 /**
- * The largest size at which the text's own lines may still fit the box's height, each line at
- * least its line height less `slack` high: at any larger size they are too high, wrapped or not. A
- * hair over the exact bound, so rounding never puts it below.
+ * The largest size at which `lines` lines may fit the box's height, each at least its line height
+ * less `slack` high: at any larger size they are too high, wrapped or not. A hair over the exact
+ * bound, so rounding never puts it below.
  */
 function heightBound(request: FitRequest, lines: number, slack: number): number {
   return Math.floor(((request.height + LAYOUT_UNIT) / lines + slack) / FIT_LINE_HEIGHT + 1e-9);
 }
 
 /**
- * Whether the layout's lines were exactly their line height high, to a layout unit, where a height
- * rounded to whole pixels would show: then the engine keeps line heights exact, and the size above
- * is too high for the box as the bound says. Otherwise (whole pixels, or a taller line where a
- * fallback font sits lower) the line height may fall short of the exact one by up to a pixel.
- */
-function exactLines(size: number, lines: number, unwrapped: Geometry): boolean {
-  const exact = size * FIT_LINE_HEIGHT;
-  const fromWhole = Math.abs(exact - Math.round(exact));
-  return fromWhole > LAYOUT_UNIT && Math.abs(unwrapped.height / lines - exact) <= LAYOUT_UNIT;
-}
-
-/** Whether the size is checked as drawn: wrapped at the box's width unless the text keeps to one line. */
-function checked(size: number): Want {
-  return { size, predicts: false };
-}
-
-/**
- * The first layout of a text: at the largest size its height allows (or its maximum), with line
- * heights exact. Where that fits, nothing larger can (unless the engine rounds line heights down),
- * and it is the answer; it is also the size the text is then drawn at, so fitting it brings no font
- * size the drawing does not use anyway. A text that may wrap is also laid out unwrapped there: for
- * the width that predicts the size should it not fit, and the height of its lines.
- */
-function firstLayouts(search: Search): Want[] {
-  const { request, top } = search;
-  if (top <= MIN_FONT_SIZE) return [];
-  const lines = search.lines;
-  const size = Math.min(top, heightBound(request, lines, LAYOUT_UNIT));
-  // More lines of its own than allowed, or too high even at 13: it fits at no size, and is drawn at 12.
-  if ((request.maxLines !== undefined && lines > request.maxLines) || size <= MIN_FONT_SIZE) {
-    search.high = MIN_FONT_SIZE + 1;
-    return [];
-  }
-  search.high = size + 1;
-  return request.maxLines === 1 ? [checked(size)] : [checked(size), { size, predicts: true }];
-}
-
-/**
- * After the first size did not fit: width scales with the size, which predicts the size p that fits
- * from the unwrapped width there; p and p + 1 are checked.
- */
-function predicted(search: Search, at: number, unwrapped: Geometry): Want[] {
-  const { request } = search;
-  const byWidth = unwrapped.width > 0 ? (request.width * at) / unwrapped.width : Infinity;
-  const size = Math.min(Math.floor(byWidth), search.high - 1);
-  if (size <= MIN_FONT_SIZE) return search.high > MIN_FONT_SIZE + 1 ? [checked(MIN_FONT_SIZE + 1)] : [];
-  return size + 1 < search.high ? [checked(size), checked(size + 1)] : [checked(size)];
-}
-
-/**
- * Fits every text at once, a round of layouts at a time, each round measured in one batch. The
- * first round lays every text out at the largest size its height allows; where it fits there, that
- * settles it in one layout. Where it does not, its width there predicts the size, and the second
- * round checks the prediction and the size above it. Where fitting is monotone that gives the
- * bisection's answer in two or three layouts instead of seven to nine; where the check fails, the
- * search goes on by bisection between what it has learnt.
+ * Fits every text at once, a round of layouts at a time, each round measured in one batch.
+ *
+ * The first round lays every text out at the largest size its own lines allow in the box's height
+ * (or its maximum). Where it fits there, nothing larger can, and that settles it in one layout, at
+ * the size it is then drawn at: fitting brings no font size the drawing does not use anyway (each
+ * new size costs milliseconds on a phone). That holds where line heights are exact; where the
+ * lines came out otherwise high (an engine rounding to whole pixels, a fallback font sitting lower)
+ * the sizes up to a pixel's slack per line are searched too. Where the first size does not fit, the
+ * text's unwrapped width there predicts the size p (width scales with the size), and the second
+ * round checks p and p + 1. Where fitting is monotone that gives the bisection's answer in a few
+ * layouts instead of seven to nine; where the check fails, the search goes on by bisection between
+ * what it has learnt.
  */
 export function fitAll(requests: readonly FitRequest[], measure: MeasureBatch): Found[] {
   const searches: Search[] = requests.map((request) => {
     const top = Math.floor(request.maxSize);
-    const search: Search = {
+    const lines = (request.text || ' ').split(/\r\n?|\n/).length;
+    const size = Math.min(top, heightBound(request, lines, LAYOUT_UNIT));
+    // Too high even at 13, or more lines of its own than allowed: it fits at no size, drawn at 12.
+    const fits = size > MIN_FONT_SIZE && lines <= (request.maxLines ?? lines);
+    return {
       request,
       top,
       size: MIN_FONT_SIZE,
-      high: top + 1,
-      wants: [],
-      first: true,
-      lines: ownLines(request.text),
+      high: fits ? size + 1 : MIN_FONT_SIZE + 1,
+      // A text that may wrap is also laid out unwrapped, for its width and the height of its lines.
+      wants: fits ? (request.maxLines === 1 ? [size] : [size, -size]) : [],
+      lines,
     };
-    search.wants = firstLayouts(search);
-    return search;
   });
   for (;;) {
     const active = searches.filter((search) => search.wants.length > 0);
-    if (active.length === 0) return searches.map(({ size }) => ({ size }));
+    if (active.length === 0) return searches;
     const geometries = measure(
       active.flatMap(({ request, wants }) =>
-        wants.map(({ size, predicts }) => ({
+        wants.map((size) => ({
           request,
-          size,
-          unwrapped: predicts || request.maxLines === 1,
+          size: Math.abs(size),
+          unwrapped: size < 0 || request.maxLines === 1,
         })),
       ),
     );
     let at = 0;
     for (const search of active) {
-      const asked = search.wants;
-      const first = search.first;
+      const { request, wants, lines } = search;
       search.wants = [];
-      search.first = false;
-      let failed: number | undefined;
-      let width: Geometry | undefined;
-      for (const { size, predicts } of asked) {
+      search.lines = 0;
+      let unwrapped: Geometry | undefined;
+      for (const size of wants) {
         const geometry = geometries[at++];
         if (!geometry) continue;
-        if (predicts || search.request.maxLines === 1) width = geometry;
-        if (predicts) continue;
-        if (fitsIn(search.request, size, geometry)) search.size = Math.max(search.size, size);
-        else {
-          search.high = Math.min(search.high, size);
-          failed = size;
-        }
+        if (size < 0 || request.maxLines === 1) unwrapped = geometry;
+        if (size > 0 && fitsIn(request, size, geometry)) search.size = Math.max(search.size, size);
+        else if (size > 0) search.high = Math.min(search.high, size);
       }
-      const firstSize = asked[0]?.size;
-      if (first && firstSize !== undefined && width) {
-        if (failed !== undefined) search.wants = predicted(search, failed, width);
-        else if (firstSize < search.top && !exactLines(firstSize, search.lines, width)) {
-          // Line heights rounded down may let a size or so more fit: bound it by a pixel short each.
-          search.high = Math.min(search.top, heightBound(search.request, search.lines, 1)) + 1;
+      const first = wants[0] ?? 0;
+      if (lines > 0 && unwrapped) {
+        if (search.size < first) {
+          // Too large: predict from the width there, and check p and p + 1.
+          const byWidth = (request.width * first) / unwrapped.width || Infinity;
+          const p = Math.max(MIN_FONT_SIZE + 1, Math.min(Math.floor(byWidth), search.high - 1));
+          search.wants = [p, p + 1].filter((size) => size < search.high);
+        } else if (first < search.top) {
+          const exact = first * FIT_LINE_HEIGHT;
+          const whole = Math.abs(exact - Math.round(exact)) <= LAYOUT_UNIT;
+          if (whole || Math.abs(unwrapped.height / lines - exact) > LAYOUT_UNIT) {
+            search.high = Math.min(search.top, heightBound(request, lines, 1)) + 1;
+          }
         }
       }
       if (search.wants.length === 0 && search.high - search.size > 1) {
-        search.wants = [checked(Math.floor((search.size + search.high) / 2))];
+        search.wants = [Math.floor((search.size + search.high) / 2)];
       }
     }
   }

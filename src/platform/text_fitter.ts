@@ -153,42 +153,33 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
   };
 
   /**
-   * Sizes from an earlier run are checked once the page has painted: each text is laid out at the
-   * reference size again, and where its width differs (the font changed) it is measured afresh.
+   * Once the page has painted, each text with a size from an earlier run, or fitted in this one, is
+   * laid out at the reference size, a font size the drawing does not use. A stored size whose width
+   * there differs (the font changed) is measured afresh; a size fitted in this run is stored with
+   * its width.
    */
-  const check = (): void => {
-    const unchecked = [...fits.values()].filter((fit) => fit.unchecked);
+  const settle = (): void => {
+    const unsettled = [...fits].filter(
+      ([, fit]) => fit.unchecked || (fit.reference === undefined && !fit.provisional),
+    );
     const widths = platform.measure(
-      unchecked.map(({ request }) => ({ request, size: REFERENCE_SIZE, unwrapped: true })),
+      unsettled.map(([, { request }]) => ({ request, size: REFERENCE_SIZE, unwrapped: true })),
     );
     const changed = new Set<Fit>();
-    unchecked.forEach((fit, index) => {
-      fit.unchecked = false;
+    let kept = false;
+    for (const [index, [key, fit]] of unsettled.entries()) {
       const width = widths[index]?.width ?? NaN;
-      if (!(Math.abs(width - (fit.reference ?? NaN)) <= LAYOUT_UNIT)) changed.add(fit);
-    });
+      if (fit.unchecked) {
+        fit.unchecked = false;
+        if (!(Math.abs(width - (fit.reference ?? NaN)) <= LAYOUT_UNIT)) changed.add(fit);
+      } else {
+        fit.reference = width;
+        setNewest(storedFits(), key, [fit.size, width], STORED_LIMIT);
+        kept = true;
+      }
+    }
+    if (kept) write();
     drop((fit) => changed.has(fit));
-  };
-
-  /**
-   * Sizes fitted in this run are stored once the page has painted, each with its width at the
-   * reference size, which is laid out only then: it is a font size the drawing does not use.
-   */
-  const keep = (): void => {
-    const unkept = [...fits.entries()].filter(
-      ([, fit]) => fit.reference === undefined && fit.provisional !== true && fit.unchecked !== true,
-    );
-    if (unkept.length === 0) return;
-    const widths = platform.measure(
-      unkept.map(([, { request }]) => ({ request, size: REFERENCE_SIZE, unwrapped: true })),
-    );
-    unkept.forEach(([key, fit], index) => {
-      const width = widths[index]?.width;
-      if (width === undefined || !Number.isFinite(width)) return;
-      fit.reference = width;
-      setNewest(storedFits(), key, [fit.size, width], STORED_LIMIT);
-    });
-    write();
   };
 
   const flush = (): void => {
@@ -201,7 +192,7 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
       const size = found[index]?.size ?? 0;
       const provisional = !platform.fontsLoaded(request.fontFamily);
       setNewest(fits, fitKey(request), { size, request, reference: undefined, provisional }, KEPT_LIMIT);
-      if (!provisional) later(keep);
+      if (!provisional) later(settle);
     });
     for (const answer of answered) answer();
   };
@@ -214,7 +205,7 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
       const [size, reference] = storedFits().get(key) ?? [];
       if (size === undefined) return undefined;
       setNewest(fits, key, { size, request, reference, unchecked: true }, KEPT_LIMIT);
-      later(check);
+      later(settle);
       return size;
     },
     request(request, answer) {
