@@ -67,15 +67,18 @@ function byMatch(events: MatchEvent[]): Map<string, MatchEvent[]> {
   return matches;
 }
 
-/** Every tally part, merged by match. */
-function mergedParts(values: unknown[]): Map<string, MatchTally> {
-  const parts = new Map<string, MatchTally>();
-  for (const value of values) {
+/**
+ * Each match's tally with the tallies of its parts merged in, by match; the parts of a match whose
+ * own tally is not stored yet stand alone.
+ */
+function joined(tallies: unknown[], parts: unknown[]): Map<string, MatchTally> {
+  const matches = new Map<string, MatchTally>();
+  for (const value of [...tallies, ...parts]) {
     if (!isMatchTally(value)) continue;
-    const merged = mergeTallies(parts.get(value.matchId), value);
-    if (merged) parts.set(value.matchId, merged);
+    const merged = mergeTallies(matches.get(value.matchId), value);
+    if (merged) matches.set(value.matchId, merged);
   }
-  return parts;
+  return matches;
 }
 
 const newestFirst = (a: MatchSummary, b: MatchSummary): number =>
@@ -112,16 +115,12 @@ export function browserRecordStore(store: UseStore = yieldingStore('kerrulo-reco
       return store('readwrite', async (objects) => {
         const parts: unknown[] = await promisifyRequest(objects.getAll(under('p')));
         if (parts.length === 0) return;
-        const merged = mergedParts(parts);
+        const matchIds = new Set(parts.filter(isMatchTally).map((part) => part.matchId));
         // Every read is asked for at once, so the transaction stays open until all are answered.
-        await Promise.all(
-          [...merged].map(([matchId, part]) =>
-            promisifyRequest(objects.get(tallyKey(matchId))).then((kept: unknown) => {
-              const tally = mergeTallies(isMatchTally(kept) ? kept : undefined, part);
-              if (tally) objects.put(tally, tallyKey(matchId));
-            }),
-          ),
+        const kept = await Promise.all(
+          [...matchIds].map((matchId) => promisifyRequest(objects.get(tallyKey(matchId)))),
         );
+        for (const [matchId, tally] of joined(kept, parts)) objects.put(tally, tallyKey(matchId));
         objects.delete(under('p'));
         await promisifyRequest(objects.transaction);
       });
@@ -133,13 +132,7 @@ export function browserRecordStore(store: UseStore = yieldingStore('kerrulo-reco
           promisifyRequest(objects.getAll(under('p'))),
         ]),
       );
-      const matches = mergedParts(parts);
-      for (const tally of tallies) {
-        if (!isMatchTally(tally)) continue;
-        const merged = mergeTallies(tally, matches.get(tally.matchId));
-        if (merged) matches.set(tally.matchId, merged);
-      }
-      return [...matches.values()]
+      return [...joined(tallies, parts).values()]
         .map(summaryOf)
         .filter((summary) => summary !== undefined)
         .sort(newestFirst);
