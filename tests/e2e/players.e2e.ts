@@ -130,8 +130,9 @@ test('the click sounds before the point is stored, and not at all when the click
     // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own `this` below
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, value: string): void {
-      // The store's own write number is bookkeeping, not a point.
-      if (key !== 'storeSequence') log.push(`store:${key}`);
+      // The store's own write number is bookkeeping, and the fitted sizes are kept once the board
+      // has painted, at idle, which on a loaded machine can fall after the first tap.
+      if (key !== 'storeSequence' && key !== 'kerrulo.fittedSizes') log.push(`store:${key}`);
       setItem.call(this, key, value);
     };
   });
