@@ -114,7 +114,7 @@ function Chooser({
   onDone: () => void;
 }): JSX.Element {
   // The rules of every dialog over the board: a press counts once it is at rest, the backdrop closes it.
-  const { ref, atRest, close, backdrop } = useModalDialog(true);
+  const { ref, atRest, close, backdrop, closing } = useModalDialog(true, onDone);
   const choose = (place: Place): void => {
     place.open();
     close();
@@ -125,7 +125,7 @@ function Chooser({
       class="display-chooser turned-dialog"
       data-testid="display-chooser"
       aria-label={pick(l10n, '表示画面を開く', 'Open the display')}
-      onClose={onDone}
+      {...closing}
       {...backdrop}
     >
       <p class="display-chooser-title">{pick(l10n, '表示画面を開く', 'Open the display')}</p>

@@ -19,13 +19,13 @@ export function ConfirmDialog({
   onClose: () => void;
 }): JSX.Element {
   const l10n = useL10n();
-  const { ref, close, backdrop } = useModalDialog(open);
+  const { ref, close, backdrop, closing } = useModalDialog(open, onClose);
   return (
     <dialog
       ref={ref}
       class="history-confirm turned-dialog"
       data-testid="history-confirm"
-      onClose={onClose}
+      {...closing}
       {...backdrop}
     >
       <p>{text}</p>

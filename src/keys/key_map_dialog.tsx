@@ -39,19 +39,12 @@ function Keys({ binding }: { binding: KeyBinding | undefined }): JSX.Element {
 export function KeyMapDialog({ open, onClose }: { open: boolean; onClose: () => void }): JSX.Element {
   const l10n = useL10n();
   // The rules of every dialog over the board: a press counts once it is at rest, the backdrop closes it.
-  const { ref: dialog, atRest, backdrop } = useModalDialog(open);
+  const { ref: dialog, atRest, backdrop, closing } = useModalDialog(open, onClose);
 
   const title = pick(l10n, 'キー操作', 'Keys');
   const lines = linesOf(KEY_MAP);
   return (
-    <dialog
-      ref={dialog}
-      class="key-map"
-      data-testid="key-map"
-      aria-label={title}
-      onClose={onClose}
-      {...backdrop}
-    >
+    <dialog ref={dialog} class="key-map" data-testid="key-map" aria-label={title} {...closing} {...backdrop}>
       <DialogBar name="key-map" title={title} canBegin={atRest} onClose={onClose} />
       {open && (
         <div class="key-map-body">

@@ -64,7 +64,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
   const pages = usePageStack();
   const click = useClick(settingData);
   const drag = useRef<{ pointerId: number; start: number; dragging: boolean } | undefined>(undefined);
-  const { ref: dialog, atRest, close, backdrop } = useModalDialog(open);
+  const { ref: dialog, atRest, close, backdrop, closing } = useModalDialog(open, onClose);
 
   useEffect(() => void loadSettingPage().catch(() => undefined), []);
 
@@ -218,7 +218,7 @@ export function MenuPage({ open, onClose }: { open: boolean; onClose: () => void
       data-testid="menu-sheet"
       aria-label={pick(l10n, 'メニュー', 'Menu')}
       tabIndex={-1}
-      onClose={onClose}
+      {...closing}
       {...backdrop}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -15,7 +15,7 @@ interface RoundMenuProps {
 export function RoundMenu({ open, onClose }: RoundMenuProps): JSX.Element {
   const { gameData, undo } = useRegistry();
   const l10n = useL10n();
-  const { ref, atRest, backdrop } = useModalDialog(open);
+  const { ref, atRest, backdrop, closing } = useModalDialog(open, onClose);
 
   const round = gameData.game.currentRound;
 
@@ -36,7 +36,7 @@ export function RoundMenu({ open, onClose }: RoundMenuProps): JSX.Element {
   };
 
   return (
-    <dialog ref={ref} class="round-menu" data-testid="round-menu" onClose={onClose} {...backdrop}>
+    <dialog ref={ref} class="round-menu" data-testid="round-menu" {...closing} {...backdrop}>
       <DialogBar
         name="round-menu"
         title="Menu"

@@ -219,6 +219,35 @@ test('"?" shows the key map over the board, and Escape closes it', async ({ page
   await expect(map).toBeHidden();
 });
 
+// The browser closes a dialog on Escape at once but sends its `close` a task later; a key sent
+// right behind the Escape comes in between, and must open the dialog again, not be lost.
+for (const { key, dialog } of [
+  { key: '?', dialog: 'key-map' },
+  { key: 'g', dialog: 'menu-sheet' },
+]) {
+  test(`"${key}" right after Escape opens the ${dialog} again`, async ({ page }) => {
+    await openKeyedBoard(page);
+    const shown = page.getByTestId(dialog);
+    await page.keyboard.press(key);
+    await expect(shown).toBeVisible();
+    await Promise.all([page.keyboard.press('Escape'), page.keyboard.press(key)]);
+    await expect(shown).toBeVisible();
+    // And it stays open once the first closing's late `close` has come, some tasks later.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 10; i++) {
+        await new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = resolve;
+          channel.port2.postMessage(0);
+        });
+      }
+    });
+    await expect(shown).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(shown).toBeHidden();
+  });
+}
+
 test.describe('in Japanese', () => {
   test.use({ locale: 'ja-JP' });
 

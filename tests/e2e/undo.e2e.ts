@@ -179,6 +179,8 @@ test('in Japanese the entries and the bar say what they undo', async ({ browser 
   await openBoard(page, SCORES);
   await waitForUndo(page);
   await chooseMenuEntry(page, 'reset-penalty');
+  // The bar comes with the frame after the reset, which the paused clock holds until moved on.
+  await page.clock.runFor(20);
   await expect(page.getByTestId('undo-bar')).toContainText('反則リセット');
   await expect(page.getByTestId('undo-bar-action')).toHaveText('取り消す');
   await page.getByTestId('gear').tap();
@@ -199,6 +201,7 @@ test('after a reset or a period change a bar offers its undo for 5 seconds, clea
   await expect(bar).toHaveCount(0);
 
   await chooseMenuEntry(page, 'reset-score');
+  await page.clock.runFor(20);
   await expect(bar).toBeVisible();
   await expect(bar).toContainText('Reset Score');
   const box = await bar.boundingBox();
