@@ -132,15 +132,10 @@ export function fitAll(requests: readonly FitRequest[], measure: MeasureBatch): 
   for (;;) {
     const active = searches.filter((search) => search.wants.length > 0);
     if (active.length === 0) return searches;
-    const geometries = measure(
-      active.flatMap(({ request, wants }) =>
-        wants.map((size) => ({
-          request,
-          size: Math.abs(size),
-          unwrapped: size < 0 || request.maxLines === 1,
-        })),
-      ),
+    const probes = active.flatMap(({ request, wants }) =>
+      wants.map((size) => ({ request, size: Math.abs(size), unwrapped: size < 0 || request.maxLines === 1 })),
     );
+    const geometries = measure(probes);
     let at = 0;
     for (const search of active) {
       const { request, wants, lines } = search;
@@ -148,11 +143,13 @@ export function fitAll(requests: readonly FitRequest[], measure: MeasureBatch): 
       search.lines = 0;
       let unwrapped: Geometry | undefined;
       for (const size of wants) {
+        const probe = probes[at];
         const geometry = geometries[at++];
-        if (!geometry) continue;
-        if (size < 0 || request.maxLines === 1) unwrapped = geometry;
-        if (size > 0 && fitsIn(request, size, geometry)) search.size = Math.max(search.size, size);
-        else if (size > 0) search.high = Math.min(search.high, size);
+        if (!probe || !geometry) continue;
+        if (probe.unwrapped) unwrapped = geometry;
+        if (size < 0) continue;
+        if (fitsIn(request, size, geometry)) search.size = Math.max(search.size, size);
+        else search.high = Math.min(search.high, size);
       }
       const first = wants[0] ?? 0;
       if (lines > 0 && unwrapped) {
