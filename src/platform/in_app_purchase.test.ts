@@ -38,6 +38,10 @@ class TestHost implements CheckoutHost {
   get listening(): boolean {
     return this.listener !== undefined || this.tick !== undefined;
   }
+  /** Waits until the code that follows the window is in and polls it. */
+  async following(): Promise<void> {
+    await vi.waitFor(() => expect(this.tick).toBeDefined());
+  }
 }
 
 const settings = { checkoutUrl: 'https://pay.example.com/checkout', donationId: 'donation' };
@@ -106,20 +110,30 @@ describe('CheckoutInAppPurchase purchase', () => {
     await expect(purchase).rejects.toMatchObject({ name: 'PurchaseError', code });
   });
 
-  it('ignores messages from elsewhere or about something else', async () => {
-    const { host, store } = await ready();
-    const purchase = store.purchasePackage(pkg);
-    host.post(outcome('completed'), 'https://evil.example.com');
-    host.post(outcome('completed'), 'https://pay.example.com', {});
-    host.post({ type: CHECKOUT_MESSAGE_TYPE, package: 'other', outcome: 'completed' });
-    host.post('completed');
-    host.post(outcome('cancelled'));
-    await expect(purchase).rejects.toMatchObject({ code: 'cancelled' });
-  });
+  it.each([
+    ['before the code that follows the window is in', false],
+    ['once it follows the window', true],
+  ])(
+    'ignores messages from elsewhere or about something else, %s, and takes the first outcome',
+    async (_, late) => {
+      const { host, store } = await ready();
+      const purchase = store.purchasePackage(pkg);
+      if (late) await host.following();
+      host.post(outcome('completed'), 'https://evil.example.com');
+      host.post(outcome('completed'), 'https://pay.example.com', {});
+      host.post({ type: CHECKOUT_MESSAGE_TYPE, package: 'other', outcome: 'completed' });
+      host.post('completed');
+      host.post(outcome('cancelled'));
+      host.post(outcome('completed'));
+      await expect(purchase).rejects.toMatchObject({ code: 'cancelled' });
+      expect(host.listening).toBe(false);
+    },
+  );
 
   it('counts a window closed without an outcome as cancelled', async () => {
     const { host, store } = await ready();
     const purchase = store.purchasePackage(pkg);
+    await host.following();
     host.poll();
     if (host.window) host.window.closed = true;
     host.poll();
@@ -130,6 +144,7 @@ describe('CheckoutInAppPurchase purchase', () => {
   it('takes an outcome posted just before the window closed', async () => {
     const { host, store } = await ready();
     const purchase = store.purchasePackage(pkg);
+    await host.following();
     if (host.window) host.window.closed = true;
     host.poll();
     host.post(outcome('completed'));
@@ -142,5 +157,22 @@ describe('CheckoutInAppPurchase purchase', () => {
     await expect(store.purchasePackage(pkg)).rejects.toMatchObject({ code: 'notAllowed' });
     const unready = new CheckoutInAppPurchase(settings, new TestHost());
     await expect(unready.purchasePackage(pkg)).rejects.toBeInstanceOf(PurchaseError);
+  });
+});
+
+describe('CheckoutInAppPurchase without the code that follows the window', () => {
+  afterEach(() => vi.doUnmock('./checkout_window'));
+
+  it('ends the purchase as failed, and can try again', async () => {
+    vi.doMock('./checkout_window', () => {
+      throw new Error('offline');
+    });
+    const { host, store } = await ready();
+    await expect(store.purchasePackage(pkg)).rejects.toMatchObject({ name: 'PurchaseError', code: 'other' });
+    expect(host.listening).toBe(false);
+    vi.doUnmock('./checkout_window');
+    const again = store.purchasePackage(pkg);
+    host.post(outcome('completed'));
+    await expect(again).resolves.toEqual({ productIdentifier: 'donation' });
   });
 });

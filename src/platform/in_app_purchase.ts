@@ -58,18 +58,14 @@ export interface InAppPurchase {
 /** What the checkout page posts back to the app when it is done. */
 export const CHECKOUT_MESSAGE_TYPE = 'kerrulo-checkout';
 
-const OUTCOME_CODES: Readonly<Record<string, PurchaseErrorCode>> = {
-  cancelled: 'cancelled',
-  notAllowed: 'notAllowed',
-  invalid: 'invalid',
-  failed: 'other',
-};
+/** A message posted to the app, as much of it as the checkout reads. */
+export type CheckoutMessage = Pick<MessageEvent, 'data' | 'origin' | 'source'>;
 
 /** The browser pieces the checkout uses, replaceable in tests. */
 export interface CheckoutHost {
   /** Opens the checkout window; null when the browser refused it. */
   open(url: string): Pick<Window, 'closed'> | null;
-  listen(listener: (event: Pick<MessageEvent, 'data' | 'origin' | 'source'>) => void): () => void;
+  listen(listener: (event: CheckoutMessage) => void): () => void;
   every(ms: number, callback: () => void): () => void;
   /** The address of the app itself, against which a relative checkout address is read. */
   readonly location: string;
@@ -150,32 +146,33 @@ export class CheckoutInAppPurchase implements InAppPurchase {
     const url = new URL(checkout);
     url.searchParams.set('package', pkg.identifier);
     url.searchParams.set('origin', new URL(this.host.location).origin);
+    // Opened here, within the tap that asked for it, or the browser may block the window.
     const opened = this.host.open(url.href);
     if (!opened) return Promise.reject(new PurchaseError('notAllowed', 'the checkout window was blocked'));
     this.busy = true;
     this.log(`checkout opened for ${pkg.identifier}`);
-    return new Promise<PurchaseResult>((resolve, reject) => {
-      let closedSeen = false;
-      const finish = (outcome: string): void => {
-        stopListening();
-        stopPolling();
+    // The code that follows the window is loaded only now; what it posts meanwhile is kept for it.
+    const early: CheckoutMessage[] = [];
+    const stopKeeping = this.host.listen((event) => early.push(event));
+    return import('./checkout_window')
+      .then(
+        ({ followCheckout }) => {
+          stopKeeping();
+          return followCheckout({
+            host: this.host,
+            opened,
+            origin: checkout.origin,
+            pkg,
+            early,
+            log: (line) => this.log(line),
+          });
+        },
+        () => Promise.reject(new PurchaseError('other', 'the checkout could not be followed')),
+      )
+      .finally(() => {
+        stopKeeping();
         this.busy = false;
-        this.log(`checkout ended: ${outcome}`);
-        if (outcome === 'completed') resolve({ productIdentifier: pkg.product.identifier });
-        else reject(new PurchaseError(OUTCOME_CODES[outcome] ?? 'other', `checkout ended: ${outcome}`));
-      };
-      const stopListening = this.host.listen((event) => {
-        if (event.source !== opened || event.origin !== checkout.origin) return;
-        const outcome = readOutcome(event.data, pkg.identifier);
-        if (outcome) finish(outcome);
       });
-      // A closed window gets one more round for an outcome it posted just before closing.
-      const stopPolling = this.host.every(500, () => {
-        if (!opened.closed) return;
-        if (closedSeen) finish('cancelled');
-        closedSeen = true;
-      });
-    });
   }
 
   private refuse(reason: string): Promise<never> {
@@ -186,16 +183,6 @@ export class CheckoutInAppPurchase implements InAppPurchase {
   private log(line: string): void {
     if (this.debug) console.debug(`[purchases] ${line}`);
   }
-}
-
-function readOutcome(data: unknown, packageId: string): string | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const message = data as Record<string, unknown>;
-  if (message.type !== CHECKOUT_MESSAGE_TYPE || message.package !== packageId) return undefined;
-  const outcome = message.outcome;
-  return typeof outcome === 'string' && (outcome === 'completed' || outcome in OUTCOME_CODES)
-    ? outcome
-    : undefined;
 }
 
 /** A scripted facility for tests: records its calls and ends each purchase as told. */
