@@ -68,6 +68,28 @@ function preloadStartChunks(modules: readonly string[]): Plugin {
 }
 
 /**
+ * Marks the entry for compiling whole while it arrives. Nearly all of it runs before the board's
+ * first frame, and a function compiled only when first called is compiled on the page's main
+ * thread, in the middle of the start; marked, the engine compiles it on a background thread as the
+ * file streams in. The mark must be the file's first line, so it is added after minifying.
+ */
+function compileEntryAtLoad(): Plugin {
+  return {
+    name: 'kerrulo-compile-entry-at-load',
+    apply: 'build',
+    generateBundle: {
+      // After Vite has put its own first line (the map of chunk dependencies) in.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry) output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        }
+      },
+    },
+  };
+}
+
+/**
  * Builds the board picture's script (`src/start/picture_script.ts`) on its own, as a plain script,
  * and names it at the end of the page's body: it runs while the page is parsed, before the app's
  * modules, so a later start's first frame can show the board. The digits' face is preloaded with
@@ -133,6 +155,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     preloadStartChunks(['/src/platform/browser_store.ts', '/src/match/match_keeper.ts']),
     pictureScript('src/start/picture_script.ts'),
+    compileEntryAtLoad(),
     linkBrokerPlugin(),
     VitePWA({
       // A new version waits until the page decides it is safe to switch (src/platform/service_worker.ts).
