@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import { START_JS_CSS_BUDGET_BYTES } from './lib/budget';
 import { measureSizes } from './scenarios/sizes';
 
@@ -11,8 +11,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'kerrulo-budget-'));
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-// A size, not a timing: the same build weighs the same on any machine.
-test('the JS and CSS the board’s start loads stay within the budget', { timeout: 120_000 }, () => {
+beforeAll(() => {
   const build = spawnSync(
     'npx',
     ['vite', 'build', '--logLevel', 'error', '--manifest', '--emptyOutDir', '--outDir', outDir],
@@ -20,9 +19,29 @@ test('the JS and CSS the board’s start loads stay within the budget', { timeou
     { cwd: root, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
   );
   expect(build.status, build.stderr).toBe(0);
+}, 120_000);
+
+// A size, not a timing: the same build weighs the same on any machine.
+test('the JS and CSS the board’s start loads stay within the budget', () => {
   const sizes = measureSizes(outDir);
   expect(sizes.startFiles.some((file) => file.endsWith('.js'))).toBe(true);
   // The page's own first script, built apart from the app, counts too.
   expect(sizes.startFiles.some((file) => /^assets\/picture-[\w-]+\.js$/.test(file))).toBe(true);
   expect(sizes.startJsCssGzip).toBeLessThanOrEqual(START_JS_CSS_BUDGET_BYTES);
+});
+
+test('the entry, and no other chunk, is marked for compiling whole as it loads', () => {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isEntry?: boolean }
+  >;
+  const entries = Object.values(manifest).filter((chunk) => chunk.isEntry);
+  expect(entries.length).toBeGreaterThan(0);
+  const marked = readdirSync(join(outDir, 'assets'))
+    .filter((file) => file.endsWith('.js'))
+    .filter((file) =>
+      readFileSync(join(outDir, 'assets', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+    )
+    .map((file) => `assets/${file}`);
+  expect(marked).toEqual(entries.map((chunk) => chunk.file));
 });
