@@ -58,6 +58,27 @@ test('an older retained match never replaces a newer one; bad messages are dropp
   expect(court.status).toBe('offline');
 });
 
+test('a status the broker kept never replaces one heard live since joining; after joining again it counts', () => {
+  const { court } = follower();
+  court.setState('live');
+  // The board's will, kept from before a broker restart, then the board back online.
+  court.take('status', 'offline', true);
+  expect(court.status).toBe('offline');
+  court.take('status', 'online', false);
+  // A broker of a cluster may hand out what it read before that live status, after it.
+  court.take('status', 'offline', true);
+  expect(court.status).toBe('online');
+  court.take('status', 'offline', false);
+  expect(court.status).toBe('offline');
+  court.take('status', 'online', true);
+  expect(court.status).toBe('offline');
+  // Joined again, the kept status may be all there is: the board came back meanwhile.
+  court.setState('reconnecting');
+  court.setState('live');
+  court.take('status', 'online', true);
+  expect(court.status).toBe('online');
+});
+
 test("the courts view lists online courts with their match, by name, and a court's clock counts in its board's time", () => {
   const board = new CourtsBoard();
   const ids = ['AAAAAAAAAAAAAAAAAAAAAA', 'BBBBBBBBBBBBBBBBBBBBBB', 'CCCCCCCCCCCCCCCCCCCCCC'];
@@ -75,6 +96,21 @@ test("the courts view lists online courts with their match, by name, and a court
   board.take(topic(ids[1] ?? '', 'status'), 'offline', false);
   expect(board.live().map(([id]) => id)).toEqual([ids[0]]);
   expect(board.courts.size).toBe(3);
+  // Joined again, what the broker kept counts again, though a status came live before.
+  board.setState('reconnecting');
+  board.setState('live');
+  board.take(topic(ids[1] ?? '', 'status'), 'online', true);
+  expect(board.live().map(([id]) => id)).toEqual([ids[1], ids[0]]);
+  // But not over a status heard live since joining, when a broker hands it out after that one.
+  board.take(topic(ids[1] ?? '', 'status'), 'offline', false);
+  board.take(topic(ids[1] ?? '', 'status'), 'online', true);
+  expect(board.live().map(([id]) => id)).toEqual([ids[0]]);
+  // A court first heard of after joining follows the same rule.
+  const fourth = 'DDDDDDDDDDDDDDDDDDDDDD';
+  board.take(topic(fourth, 'snapshot'), snapshotText(testMatch(), BOARD, 'Mat 1'), true);
+  board.take(topic(fourth, 'status'), 'online', false);
+  board.take(topic(fourth, 'status'), 'offline', true);
+  expect(board.live().map(([, court]) => court.name)).toEqual(['Mat 1', 'Mat 10']);
 
   const running = testMatch({ remainingMs: 30_000, runningSince: BOARD });
   expect(remainingOf(running, BOARD + 10_500)).toBe(19_500);

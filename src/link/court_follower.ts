@@ -20,6 +20,8 @@ export class CourtFollower extends Observable {
   readonly offset = new ClockOffset();
   private follow: FollowState = 'connecting';
   private courtStatus: CourtStatus | undefined;
+  /** Whether a status came live since the broker was last (re)joined. */
+  private statusHeardLive = false;
   private courtName = '';
   private latestSentAt = 0;
   private match: MatchSnapshot | undefined;
@@ -60,17 +62,24 @@ export class CourtFollower extends Observable {
   setState(state: FollowState): void {
     if (state === this.follow) return;
     this.follow = state;
+    // Joined again: the broker's kept status comes anew, and may be all there is to hear.
+    if (state === 'live') this.statusHeardLive = false;
     this.announce();
   }
 
   /**
    * A message of the court. `retained` marks what the broker kept and delivers on subscribing: it
-   * is shown, but its age says nothing about the clocks, and it never replaces a newer match.
+   * is shown, but its age says nothing about the clocks, and it never replaces a newer match. Nor
+   * does a kept status replace one heard live since joining: the broker listens for live messages
+   * before it reads what it kept, so whatever is kept later comes live too, and a kept status handed
+   * out after a live one (a broker of a cluster may, reading from its shared store) is older.
    */
   take(part: CourtPart, payload: Uint8Array | string, retained: boolean): void {
     if (part === 'status') {
       const status = decodeStatus(payload);
-      if (status === undefined || status === this.courtStatus) return;
+      if (status === undefined || (retained && this.statusHeardLive)) return;
+      if (!retained) this.statusHeardLive = true;
+      if (status === this.courtStatus) return;
       this.courtStatus = status;
       this.announce();
       return;

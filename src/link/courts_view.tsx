@@ -34,6 +34,7 @@ export class CourtsBoard extends Observable {
   setState(state: FollowState): void {
     if (state === this.follow) return;
     this.follow = state;
+    for (const follower of this.courts.values()) follower.setState(state);
     this.announce();
   }
 
