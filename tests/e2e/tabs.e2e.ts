@@ -23,6 +23,8 @@ async function expectPoints(tabs: Page[], red: number, blue: number): Promise<vo
 test('taps in two tabs add up: both tabs show and store every tap, also after a reload of either', async ({
   context,
 }) => {
+  // Some forty taps and two reloads: on a loaded machine that alone comes near the default 30 s.
+  test.setTimeout(60_000);
   const a = await openTab(context);
   const b = await openTab(context);
   // The tab opened first has not been touched since the other one scored.
