@@ -31,6 +31,24 @@ export interface AudioReport {
 
 const js = (value: unknown): string => JSON.stringify(value);
 
+/**
+ * Script statements (inside an async function) that empty every object store of the app's
+ * databases. A database that is not there is not made: its creation is called off.
+ */
+const EMPTY_DATABASES = `for (const name of ['kerrulo', 'kerrulo-history', 'kerrulo-record']) await new Promise((done) => {
+  const request = indexedDB.open(name);
+  request.onupgradeneeded = () => request.transaction.abort();
+  request.onerror = () => done();
+  request.onsuccess = () => {
+    const db = request.result;
+    const stores = Array.from(db.objectStoreNames);
+    if (stores.length === 0) { db.close(); done(); return; }
+    const transaction = db.transaction(stores, 'readwrite');
+    for (const store of stores) transaction.objectStore(store).clear();
+    transaction.oncomplete = transaction.onabort = transaction.onerror = () => { db.close(); done(); };
+  };
+});`;
+
 /** The scoreboard in one engine, read and driven through its test ids. */
 export class BoardPage {
   private viewport: Viewport | undefined;
@@ -66,7 +84,9 @@ export class BoardPage {
 
   /**
    * Opens the board on a fresh store holding only `stored` (values as the app stores them). The
-   * store's copy in IndexedDB is deleted first: the app's connection gives way to the deletion.
+   * app's IndexedDB databases are emptied first, store by store, rather than deleted: a deletion
+   * waits for every connection to close, and a page the session has just left may keep one open
+   * for good (a WebKit run once stuck so), while a transaction waits only for other transactions.
    */
   async open(
     stored: Record<string, unknown> = {},
@@ -79,7 +99,7 @@ export class BoardPage {
     }
     await this.page.goto(this.url);
     await this.page.evaluate(
-      `(async () => { for (const name of ['kerrulo', 'kerrulo-history', 'kerrulo-record']) await new Promise((done) => { const r = indexedDB.deleteDatabase(name); r.onsuccess = r.onerror = done; }); localStorage.clear(); sessionStorage.clear(); for (const [k, v] of Object.entries(${js(stored)})) localStorage.setItem(k, JSON.stringify(v)); sessionStorage.setItem('engines:languages', ${js(JSON.stringify(languages))}); return true; })()`,
+      `(async () => { ${EMPTY_DATABASES} localStorage.clear(); sessionStorage.clear(); for (const [k, v] of Object.entries(${js(stored)})) localStorage.setItem(k, JSON.stringify(v)); sessionStorage.setItem('engines:languages', ${js(JSON.stringify(languages))}); return true; })()`,
     );
     await this.page.reload();
     await this.waitForBoard();
