@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { START_JS_CSS_BUDGET_BYTES } from './lib/budget';
+import { readBuildManifest } from './lib/start_files';
 import { measureSizes } from './scenarios/sizes';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -31,11 +32,7 @@ test('the JS and CSS the board’s start loads stay within the budget', () => {
 });
 
 test('the entry, and no other chunk, is marked for compiling whole as it loads', () => {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string; isEntry?: boolean }
-  >;
-  const entries = Object.values(manifest).filter((chunk) => chunk.isEntry);
+  const entries = Object.values(readBuildManifest(outDir)).filter((chunk) => chunk.isEntry);
   expect(entries.length).toBeGreaterThan(0);
   const marked = readdirSync(join(outDir, 'assets'))
     .filter((file) => file.endsWith('.js'))

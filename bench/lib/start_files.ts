@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 /** One chunk of Vite's build manifest (`.vite/manifest.json`), as far as the sizes read it. */
 export interface ManifestChunk {
   file: string;
@@ -8,6 +11,11 @@ export interface ManifestChunk {
 }
 
 export type BuildManifest = Record<string, ManifestChunk>;
+
+/** The build manifest Vite wrote into `dist` (built with `--manifest`). */
+export function readBuildManifest(dist: string): BuildManifest {
+  return JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as BuildManifest;
+}
 
 /**
  * The JS and CSS files the page's start loads: each entry chunk, the chunks it imports statically

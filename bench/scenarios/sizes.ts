@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startFiles, type BuildManifest } from '../lib/start_files';
+import { readBuildManifest, startFiles } from '../lib/start_files';
 
 export type SizeGroup =
   'js' | 'css' | 'font' | 'sounds' | 'html' | 'serviceWorker' | 'icons' | 'video' | 'other';
@@ -67,8 +67,7 @@ export function measureSizes(dist: string): Sizes {
   });
   const firstLoadGzip = gzip.html + gzip.js + gzip.css + gzip.font + gzip.sounds;
   const allGzip = Object.values(gzip).reduce((sum, bytes) => sum + bytes, 0);
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as BuildManifest;
-  const start = startFiles(manifest);
+  const start = startFiles(readBuildManifest(dist));
   // Scripts the page names itself, built apart from the app (the board picture's), load at start too.
   const pageScripts = pageScriptPaths(readFileSync(join(dist, 'index.html'), 'utf8'));
   const startPaths = [...new Set([...start.js, ...pageScripts]), ...start.css];

@@ -155,22 +155,20 @@ export class CheckoutInAppPurchase implements InAppPurchase {
     const early: CheckoutMessage[] = [];
     const stopKeeping = this.host.listen((event) => early.push(event));
     return import('./checkout_window')
+      .finally(stopKeeping)
       .then(
-        ({ followCheckout }) => {
-          stopKeeping();
-          return followCheckout({
+        ({ followCheckout }) =>
+          followCheckout({
             host: this.host,
             opened,
             origin: checkout.origin,
             pkg,
             early,
             log: (line) => this.log(line),
-          });
-        },
+          }),
         () => Promise.reject(new PurchaseError('other', 'the checkout could not be followed')),
       )
       .finally(() => {
-        stopKeeping();
         this.busy = false;
       });
   }
