@@ -279,7 +279,7 @@ test.describe('with the sounds observed', () => {
     page,
   }) => {
     await openKeyedBoard(page, { currentRound: 4 });
-    await waitForSounds(page);
+    await waitForSounds(page, true);
     await page.keyboard.press('3');
     await expect(page.getByTestId('score-0')).toHaveText('3');
     expect(await playedSounds(page)).toEqual([CLICK]);
@@ -301,7 +301,7 @@ test.describe('with the sounds observed', () => {
 
   test('with the click sound off the keys act silently', async ({ page }) => {
     await openKeyedBoard(page, { isSoundOn: false });
-    await waitForSounds(page);
+    await waitForSounds(page, true);
     await press(page, ['1', 'o', ' ']);
     await expect(page.getByTestId('score-0')).toHaveText('2');
     await expect(page.getByTestId('timer-icon')).toHaveCount(0);

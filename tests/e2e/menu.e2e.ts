@@ -174,7 +174,7 @@ test.describe('with the sounds observed', () => {
     page,
   }) => {
     await openBoard(page, SCORES);
-    await waitForSounds(page);
+    await waitForSounds(page, true);
     const sheet = page.getByTestId('menu-sheet');
 
     await openMenu(page);

@@ -83,7 +83,7 @@ test('at 9 a penalty makes 10 in yellow; at 10 "+" and a tap only click', async 
 test('at 0 penalties "-" and a long press only click', async ({ page }) => {
   await observeSounds(page);
   await openBoardWithClock(page, { player2Point: '3' });
-  await waitForSound(page, CLICK);
+  await waitForSound(page, CLICK, true);
 
   await page.getByTestId('penalty-subtract-0').tap();
   await holdWithMouse(page, 'penalty-0', LONG_PRESS_MS + 50);
@@ -112,7 +112,7 @@ test('taking a penalty back from an opponent with no points leaves the opponent 
 test('a hold of 500 ms takes a penalty back while still held; a shorter one is a tap', async ({ page }) => {
   await observeSounds(page);
   await openBoardWithClock(page, { player1Penalty: '3', player2Point: '3' });
-  await waitForSound(page, CLICK);
+  await waitForSound(page, CLICK, true);
   const box = await page.getByTestId('penalty-0').boundingBox();
   if (!box) throw new Error('no penalty count');
 

@@ -216,7 +216,7 @@ test.describe('with the sounds observed', () => {
     page,
   }) => {
     await openBoard(page);
-    await waitForSounds(page);
+    await waitForSounds(page, true);
     await openSettings(page);
     await page.getByTestId('select-soundType').selectOption('Bell');
     await page.getByTestId('switch-isBeforeGameEndSoundOn').click();

@@ -34,10 +34,13 @@ export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
-/** Waits until every packaged sound has been loaded, so a play starts at once. */
-export async function waitForSounds(page: Page): Promise<void> {
+/**
+ * Waits until every packaged sound has been loaded, so a play starts at once; `controlledClock`
+ * where the page's clock is paused (see `waitForSound`).
+ */
+export async function waitForSounds(page: Page, controlledClock = false): Promise<void> {
   for (const file of ['buttonSound.mp3', 'buzzerSE.mp3', 'whistleSE.mp3', 'bellSE.mp3']) {
-    await waitForSound(page, file);
+    await waitForSound(page, file, controlledClock);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -74,9 +74,25 @@ export function playedSounds(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window.__played ?? [])]);
 }
 
-/** Waits until the sound is decoded, so that playing it starts at once, inside the tap's handler. */
-export async function waitForSound(page: Page, file: string): Promise<void> {
-  await page.waitForFunction((name) => window.__decoded?.includes(name) === true, file);
+/**
+ * Waits until the sound is decoded, so that playing it starts at once, inside the tap's handler.
+ * The sounds are set up at an idle moment, which a paused clock never brings: where the page's
+ * clock is controlled, it is moved on while waiting.
+ */
+export async function waitForSound(page: Page, file: string, controlledClock = false): Promise<void> {
+  if (!controlledClock) {
+    await page.waitForFunction((name) => window.__decoded?.includes(name) === true, file);
+    return;
+  }
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return page.evaluate((name) => window.__decoded?.includes(name) === true, file);
+      },
+      { intervals: [50], timeout: 20_000 },
+    )
+    .toBe(true);
 }
 
 /** The sounds started so far other than the click sound, by file name, in order. */
