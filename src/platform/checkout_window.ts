@@ -31,7 +31,8 @@ function readOutcome(data: unknown, packageId: string): string | undefined {
   const message = data as Record<string, unknown>;
   if (message.type !== CHECKOUT_MESSAGE_TYPE || message.package !== packageId) return undefined;
   const outcome = message.outcome;
-  return typeof outcome === 'string' && (outcome === 'completed' || outcome in OUTCOME_CODES)
+  // Own keys only: `in` would take the names every object inherits (`toString`) for outcomes.
+  return typeof outcome === 'string' && (outcome === 'completed' || Object.hasOwn(OUTCOME_CODES, outcome))
     ? outcome
     : undefined;
 }

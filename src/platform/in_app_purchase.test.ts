@@ -123,6 +123,8 @@ describe('CheckoutInAppPurchase purchase', () => {
       host.post(outcome('completed'), 'https://pay.example.com', {});
       host.post({ type: CHECKOUT_MESSAGE_TYPE, package: 'other', outcome: 'completed' });
       host.post('completed');
+      // Names every object has are no outcome either.
+      host.post(outcome('toString'));
       host.post(outcome('cancelled'));
       host.post(outcome('completed'));
       await expect(purchase).rejects.toMatchObject({ code: 'cancelled' });
