@@ -97,6 +97,53 @@ test('a whole match with undo and redo is recorded event by event, and the histo
   await expect(page.getByText('3 rounds')).toBeVisible();
 });
 
+test('a match in progress has a leader, not a winner; one visit’s clock edits are one row and one undo; a round’s end is filed under that round', async ({
+  page,
+}) => {
+  await openBoard(page, { player1Name: 'Aoki', player2Name: 'Sato' });
+  await waitForUndo(page);
+  await page.getByTestId('score-0').tap();
+  const clock = page.getByTestId('clock');
+  await page.getByTestId('timer-icon').tap();
+  for (const id of ['minute-minus', 'second-minus', 'second-minus', 'second-minus', 'second-plus'])
+    await page.getByTestId(id).tap();
+  await page.getByTestId('timer-icon').tap();
+  await expect(clock).toHaveText('58');
+  await chooseMenuEntry(page, 'undo');
+  await expect(clock).toHaveText('2:00');
+  await chooseMenuEntry(page, 'redo');
+  await expect(clock).toHaveText('58');
+  await clock.tap();
+  await page.clock.runFor(59_000);
+  await expect(page.getByTestId('round-title')).toHaveText('Round2');
+
+  await openHistory(page);
+  await expect(page.getByTestId('history-item')).toContainText('Leader: Aoki (not finished)');
+  await expect(page.getByTestId('history-item')).not.toContainText('Winner');
+  await page.getByTestId('history-item').tap();
+  const rows = page.getByTestId('history-events').locator('tbody tr');
+  const cells = (row: number): Promise<string[]> => rows.nth(row).locator('td').allTextContents();
+  await expect(rows).toHaveCount(5);
+  expect((await cells(1)).slice(1, 4)).toEqual(['Round1', '58', 'Clock edit']);
+  expect((await cells(2)).slice(1, 4)).toEqual(['Round1', '2:00', 'Undo: Clock edit']);
+  expect((await cells(3)).slice(1, 4)).toEqual(['Round1', '58', 'Redo: Clock edit']);
+  expect((await cells(4)).slice(1, 4)).toEqual(['Round1', '00', 'End of period']);
+});
+
+test('a very long name takes a few lines in the list, and is whole on the match’s own page', async ({
+  page,
+}) => {
+  const long = 'Longname'.repeat(1250);
+  await openBoard(page, { player1Name: long, player2Name: 'Sato' });
+  await waitForUndo(page);
+  await page.getByTestId('score-0').tap();
+  await openHistory(page);
+  const item = page.getByTestId('history-item');
+  expect((await item.boundingBox())?.height).toBeLessThan(120);
+  await item.tap();
+  await expect(page.locator('.history-match-names')).toHaveText(`${long} — Sato`);
+});
+
 test('a reload in the middle of a match goes on with the same match and its numbering', async ({ page }) => {
   await openPlainBoard(page);
   await waitForUndo(page, false);
@@ -284,7 +331,7 @@ test('in Japanese the entry and the history screen speak Japanese', async ({ bro
   await page.keyboard.press('Escape');
   await openHistory(page);
   await expect(page.getByRole('heading', { name: '履歴' })).toBeVisible();
-  await expect(page.getByTestId('history-item')).toContainText('勝者: 鈴木 (途中で終了)');
+  await expect(page.getByTestId('history-item')).toContainText('リード: 鈴木 (未終了)');
   await page.getByTestId('history-item').tap();
   await expect(page.getByTestId('history-events')).toContainText('青 (鈴木) 得点 +1');
   await context.close();
@@ -394,6 +441,7 @@ const INJECTIONS: Array<[string, string]> = [
   ['=SUM(A1:A9)', '+81 90 1234'],
   ['-2+3', '@SUM(1)'],
   ['\tTab', '\rReturn'],
+  [' =1+1', '＝SUM(A1)'],
 ];
 
 for (const [red, blue] of INJECTIONS) {
