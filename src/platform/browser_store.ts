@@ -3,6 +3,7 @@ import { countOf, JsonTextStore, type StoredText } from './preference_store';
 import { afterPaint } from './after_paint';
 import { runTabs, type Tabs } from './tabs';
 import { openTabChannel, type TabChannel } from './tab_channel';
+import { makeRoom } from './storage_room';
 
 /** A stored text with the number of the write that stored it. */
 export interface Stamped {
@@ -634,7 +635,13 @@ export function openBrowserStore(): LocalStoragePreferenceStore {
       : indexedDbMirror(yieldingStore(MIRROR_DATABASE, MIRROR_STORE));
   const store = new LocalStoragePreferenceStore(
     () => window.localStorage,
-    { mirror, channel: openTabChannel<StoreMessage>('kerrulo-store'), tabs: runTabs(), later: afterPaint },
+    {
+      mirror,
+      channel: openTabChannel<StoreMessage>('kerrulo-store'),
+      tabs: runTabs(),
+      later: afterPaint,
+      makeRoom,
+    },
     null,
   );
   // The browser may stop the page at any moment once it is hidden: what is held back is written now.
