@@ -23,6 +23,11 @@ const BAR_KINDS: ReadonlySet<ActionKind> = new Set<ActionKind>([
 export interface UndoStep {
   type: 'act' | 'undo' | 'redo';
   entry: Entry;
+  /**
+   * A step that is not over yet: the clock edits of a visit to the edit mode still going on. It is
+   * told again, whole, once the visit is over; each open step replaces the one before.
+   */
+  open?: boolean;
 }
 
 export interface UndoEnvironment {
@@ -73,7 +78,8 @@ export class UndoHistory extends Observable implements UndoActions {
   private hideBar: (() => void) | undefined;
   /**
    * The clock edits of the current visit to the edit mode, entered as one entry that each further
-   * edit of the visit brings up to date; the step is told once the visit is over.
+   * edit of the visit brings up to date; each edit tells it as an open step, and it is told as done
+   * once the visit is over.
    */
   private editing: Entry | undefined;
   private editMode: boolean;
@@ -99,7 +105,11 @@ export class UndoHistory extends Observable implements UndoActions {
       }
       this.editMode = on;
     });
-    env.onLeave?.(() => this.endEditing());
+    env.onLeave?.(() => {
+      // The last edit may still wait for its frame: it belongs to the step told now.
+      this.enterPending();
+      this.endEditing();
+    });
   }
 
   /** Reads the kept history, then follows other tabs' changes. */
@@ -242,6 +252,7 @@ export class UndoHistory extends Observable implements UndoActions {
     this.change({ type: 'push', index: joined ? cursor - 1 : cursor, entry });
     if (this.models.gameData.game.isTimerEditMode) {
       this.editing = entry;
+      this.onStep?.({ type: 'act', entry, open: true });
     } else {
       this.editing = undefined;
       this.onStep?.({ type: 'act', entry });

@@ -97,7 +97,34 @@ test('a whole match with undo and redo is recorded event by event, and the histo
   await expect(page.getByText('3 rounds')).toBeVisible();
 });
 
-test('a match in progress has a leader, not a winner; one visit’s clock edits are one row and one undo; a round’s end is filed under that round', async ({
+test('the list names the leader of a match not over, or says the points are level, and names no winner', async ({
+  page,
+}) => {
+  await openBoard(page, { player1Name: 'Aoki', player2Name: 'Sato' });
+  await waitForUndo(page);
+  // One match reset before its end, then one still going on.
+  await page.getByTestId('score-0').tap();
+  await chooseMenuEntry(page, 'reset-all');
+  await page.clock.runFor(60_000);
+  await page.getByTestId('score-0').tap();
+  await page.getByTestId('score-1').tap();
+  await openHistory(page);
+  const items = page.getByTestId('history-item');
+  await expect(items).toHaveCount(2);
+  await expect(items.nth(0)).toContainText('Aoki1 – 1SatoLevel (not finished)');
+  await expect(items.nth(1)).toContainText('Aoki1 – 0SatoLeader: Aoki (not finished)');
+  await expect(page.getByTestId('history-list')).not.toContainText(/Winner|Draw/);
+});
+
+/** The round, clock and text of each row of the match page's table of events. */
+async function eventRows(page: Page): Promise<string[][]> {
+  const rows = page.getByTestId('history-events').locator('tbody tr');
+  return Promise.all(
+    (await rows.all()).map(async (row) => (await row.locator('td').allTextContents()).slice(1, 4)),
+  );
+}
+
+test('the clock edits of one visit to the edit mode are one row, as are their undo and their redo', async ({
   page,
 }) => {
   await openBoard(page, { player1Name: 'Aoki', player2Name: 'Sato' });
@@ -113,21 +140,44 @@ test('a match in progress has a leader, not a winner; one visit’s clock edits 
   await expect(clock).toHaveText('2:00');
   await chooseMenuEntry(page, 'redo');
   await expect(clock).toHaveText('58');
-  await clock.tap();
-  await page.clock.runFor(59_000);
-  await expect(page.getByTestId('round-title')).toHaveText('Round2');
+  // A second visit is a row of its own.
+  await page.getByTestId('timer-icon').tap();
+  await page.getByTestId('second-plus').tap();
+  await page.getByTestId('second-plus').tap();
+  await page.getByTestId('timer-icon').tap();
+  await expect(clock).toHaveText('1:00');
 
   await openHistory(page);
-  await expect(page.getByTestId('history-item')).toContainText('Leader: Aoki (not finished)');
-  await expect(page.getByTestId('history-item')).not.toContainText('Winner');
   await page.getByTestId('history-item').tap();
-  const rows = page.getByTestId('history-events').locator('tbody tr');
-  const cells = (row: number): Promise<string[]> => rows.nth(row).locator('td').allTextContents();
-  await expect(rows).toHaveCount(5);
-  expect((await cells(1)).slice(1, 4)).toEqual(['Round1', '58', 'Clock edit']);
-  expect((await cells(2)).slice(1, 4)).toEqual(['Round1', '2:00', 'Undo: Clock edit']);
-  expect((await cells(3)).slice(1, 4)).toEqual(['Round1', '58', 'Redo: Clock edit']);
-  expect((await cells(4)).slice(1, 4)).toEqual(['Round1', '00', 'End of period']);
+  await expect(page.getByTestId('history-events').locator('tbody tr')).toHaveCount(5);
+  expect((await eventRows(page)).slice(1)).toEqual([
+    ['Round1', '58', 'Clock edit'],
+    ['Round1', '2:00', 'Undo: Clock edit'],
+    ['Round1', '58', 'Redo: Clock edit'],
+    ['Round1', '1:00', 'Clock edit'],
+  ]);
+});
+
+test('the end of a round is filed under that round, at its clock then', async ({ page }) => {
+  await openBoard(page, { player1Name: 'Aoki', player2Name: 'Sato' });
+  await waitForUndo(page);
+  await page.getByTestId('score-0').tap();
+  await page.getByTestId('clock').tap();
+  await page.clock.runFor(121_000);
+  await expect(page.getByTestId('round-title')).toHaveText('Round2');
+  await expect(page.getByTestId('clock')).toHaveText('2:00');
+  const events = (await recordedMatches(page, true)).flat();
+  expect(
+    events.map((event) => [event.action, event.currentRound, event.isInterval, event.remainingMs]),
+  ).toEqual([
+    ['point', 1, false, 120_000],
+    ['periodEnd', 1, false, 0],
+  ]);
+
+  await openHistory(page);
+  await page.getByTestId('history-item').tap();
+  await expect(page.getByTestId('history-events').locator('tbody tr')).toHaveCount(2);
+  expect((await eventRows(page))[1]).toEqual(['Round1', '00', 'End of period']);
 });
 
 test('a very long name takes a few lines in the list, and is whole on the match’s own page', async ({
@@ -442,6 +492,7 @@ const INJECTIONS: Array<[string, string]> = [
   ['-2+3', '@SUM(1)'],
   ['\tTab', '\rReturn'],
   [' =1+1', '＝SUM(A1)'],
+  ['\n=1+1', '\u3000＠A1'],
 ];
 
 for (const [red, blue] of INJECTIONS) {
