@@ -405,3 +405,36 @@ test('with the stored values unreadable the mark is shown at once; once readable
   expect(await other.evaluate(() => localStorage.getItem('player1Point'))).toBe('5');
   expect(errors).toEqual([]);
 });
+
+test('with the stored match unreadable at start, every value comes in once it can be read, not only the first', async ({
+  page,
+}) => {
+  const errors = recordPageErrors(page);
+  await storeRaw(page, {
+    player1Point: '2',
+    player1Penalty: '1',
+    player2Point: '4',
+    player2Penalty: '3',
+    isDoneGame: 'true',
+  });
+  await page.clock.install();
+  await breakStorage(page, 'unreadable');
+  await breakIndexedDb(page);
+  await page.goto('/');
+  await expect(page.getByTestId('board')).toBeVisible();
+  await freezeTime(page);
+  await expect(page.getByTestId('score-1')).toHaveText('0');
+
+  await page.evaluate(() => (window.__storageFault = null));
+  // The store tries again on a timer that backs off; within its longest wait it has read them.
+  await page.clock.runFor(16_000);
+  for (const [id, text] of [
+    ['score-0', '2'],
+    ['penalty-0', '1'],
+    ['score-1', '4'],
+    ['penalty-1', '3'],
+  ] as const)
+    await expect(page.getByTestId(id)).toHaveText(text);
+  await expect(page.getByTestId('not-saved')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
