@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { stored } from './support/board';
-import { chooseMenuEntry, openTab, shownPoints } from './support/match';
+import { chooseMenuEntry, openTab, openWindow, shownPoints } from './support/match';
 import { observeSounds, playedAlarms } from './support/sounds';
 
 /** Taps a player's score `times` times. */
@@ -173,16 +173,6 @@ test('a setting changed in one tab reaches the board of the other', async ({ con
   await expect(b.getByTestId('name-1')).toHaveText('Blue corner');
   expect(await shownPoints(b)).toEqual(['0', '0']);
 });
-
-/** A second window of the same browser, opened by `page` as a popup: shown beside it, not behind it. */
-async function openWindow(page: Page): Promise<Page> {
-  const [popup] = await Promise.all([
-    page.context().waitForEvent('page'),
-    page.evaluate(() => window.open('/', '_blank', 'popup')),
-  ]);
-  await expect(popup.getByTestId('board')).toBeVisible();
-  return popup;
-}
 
 /**
  * Holds the lock under which every window stores its writes, until the returned call lets go:

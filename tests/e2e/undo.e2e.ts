@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { slowDown } from './support/board';
-import { chooseMenuEntry, openSheet, openTab, shownPoints } from './support/match';
+import { chooseMenuEntry, openSheet, openTab, openWindow, shownPoints } from './support/match';
 import { openBoard } from './support/timer_board';
 import { recordedMatches } from './support/record';
 import { shownBoard, storedMatch, waitForUndo } from './support/undo';
@@ -357,4 +357,43 @@ test('a second tab can undo a tap made in the first just before', async ({ conte
     [1, 'point', [0, 1]],
     [2, 'undo', [0, 0]],
   ]);
+});
+
+test('taps in two windows at once are undone one by one and redone as they were, in a fresh tab too', async ({
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const first = await openTab(context);
+  await waitForUndo(first, false);
+  const second = await openWindow(first);
+  await waitForUndo(second, false);
+  // Time stands still until both windows have tapped: each enters its tap with the next frame.
+  for (const page of [first, second]) await page.clock.install();
+  for (const page of [first, second]) await page.clock.pauseAt(Date.now() + 60_000);
+  for (let pair = 1; pair <= 10; pair++) {
+    await first.getByTestId('score-0').tap();
+    await second.getByTestId('score-1').tap();
+    await Promise.all([first.clock.runFor(50), second.clock.runFor(50)]);
+    for (const page of [first, second])
+      await expect.poll(() => shownPoints(page)).toEqual([`${pair}`, `${pair}`]);
+  }
+  for (const page of [first, second]) await page.clock.resume();
+  // Each undo takes back one tap, whichever window made it, and leaves the other's.
+  await first.keyboard.press('Control+z');
+  await expect.poll(async () => (await shownPoints(second)).map(Number).reduce((a, b) => a + b)).toBe(19);
+  for (let undo = 2; undo <= 20; undo++) await first.keyboard.press('Control+z');
+  for (const page of [first, second]) await expect.poll(() => shownPoints(page)).toEqual(['0', '0']);
+  await openSheet(first);
+  await expect(first.getByTestId('undo')).toBeDisabled();
+  await first.keyboard.press('Escape');
+
+  for (let redo = 1; redo <= 20; redo++) await second.keyboard.press('Control+y');
+  for (const page of [first, second]) await expect.poll(() => shownPoints(page)).toEqual(['10', '10']);
+  const fresh = await openTab(context);
+  await waitForUndo(fresh, false);
+  expect(await shownPoints(fresh)).toEqual(['10', '10']);
+  await openSheet(fresh);
+  await expect(fresh.getByTestId('redo')).toBeDisabled();
+  await fresh.getByTestId('undo').tap();
+  await expect.poll(async () => (await shownPoints(first)).map(Number).reduce((a, b) => a + b)).toBe(19);
 });
