@@ -397,3 +397,56 @@ test('taps in two windows at once are undone one by one and redone as they were,
   await fresh.getByTestId('undo').tap();
   await expect.poll(async () => (await shownPoints(first)).map(Number).reduce((a, b) => a + b)).toBe(19);
 });
+
+test('a history kept whole by an earlier version of the app is read, and goes on from there', async ({
+  page,
+}) => {
+  await openBoard(page);
+  await waitForUndo(page);
+  await page.getByTestId('score-0').tap();
+  await page.getByTestId('score-1').tap();
+  await expect.poll(() => shownPoints(page)).toEqual(['1', '1']);
+  // Once both taps are entered (after their frames), they are kept again as that version kept
+  // them: a head and one record per entry, under its place.
+  await page.clock.runFor(1_000);
+  await page.evaluate(async () => {
+    const point = (index: number) => ({
+      kind: 'point',
+      before: { score: [0, 0, 0, 0] },
+      after: { score: index === 0 ? [1, 0, 0, 0] : [1, 0, 1, 0] },
+    });
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('kerrulo-history');
+      request.onupgradeneeded = () => request.result.createObjectStore('actions');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const transaction = database.transaction('actions', 'readwrite');
+    const objects = transaction.objectStore('actions');
+    objects.clear();
+    objects.put({ length: 2, cursor: 2 }, 'head');
+    objects.put(point(0), 'e0');
+    objects.put({ ...point(1), before: { score: [1, 0, 0, 0] } }, 'e1');
+    await new Promise((resolve) => (transaction.oncomplete = resolve));
+    database.close();
+  });
+  await page.reload();
+  await waitForUndo(page);
+  await page.getByTestId('score-0').tap();
+  await expect.poll(() => shownPoints(page)).toEqual(['2', '1']);
+  await page.reload();
+  await waitForUndo(page);
+  for (const shown of [
+    ['1', '1'],
+    ['1', '0'],
+    ['0', '0'],
+  ]) {
+    await chooseMenuEntry(page, 'undo');
+    await expect.poll(() => shownPoints(page)).toEqual(shown);
+  }
+  await openSheet(page);
+  await expect(page.getByTestId('undo')).toBeDisabled();
+  await page.keyboard.press('Escape');
+  for (let redo = 0; redo < 3; redo++) await chooseMenuEntry(page, 'redo');
+  await expect.poll(() => shownPoints(page)).toEqual(['2', '1']);
+});
