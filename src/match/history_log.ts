@@ -33,6 +33,8 @@ export type HistoryChange =
   | { type: 'undo'; id: string }
   /** The entry is done again: it goes right after the entries done. */
   | { type: 'redo'; id: string }
+  /** The entry of the same id is brought up to date where it stands (edits joined into one step). */
+  | { type: 'update'; entry: HistoryEntry }
   /** The history starts again with this one done entry (Reset All). */
   | { type: 'restart'; entry: HistoryEntry };
 
@@ -78,6 +80,9 @@ export function applyChange(history: History, change: HistoryChange): void {
   } else if (change.type === 'restart') {
     history.entries = [change.entry];
     history.cursor = 1;
+  } else if (change.type === 'update') {
+    const index = entries.findIndex((entry) => entry.id === change.entry.id);
+    if (index >= 0) entries[index] = change.entry;
   } else {
     const index = entries.findIndex((entry) => entry.id === change.id);
     const done = index >= 0 && index < history.cursor;
@@ -123,7 +128,9 @@ function isOrder(key: unknown): key is Order {
 function isChange(value: unknown): value is HistoryChange {
   if (typeof value !== 'object' || value === null) return false;
   const change = value as Record<string, unknown>;
-  if (change.type === 'push' || change.type === 'restart') return isHistoryEntry(change.entry);
+  if (change.type === 'push' || change.type === 'update' || change.type === 'restart') {
+    return isHistoryEntry(change.entry);
+  }
   return (change.type === 'undo' || change.type === 'redo') && typeof change.id === 'string';
 }
 

@@ -410,23 +410,17 @@ test('a history kept whole by an earlier version of the app is read, and goes on
   // them: a head and one record per entry, under its place.
   await page.clock.runFor(1_000);
   await page.evaluate(async () => {
-    const point = (index: number) => ({
-      kind: 'point',
-      before: { score: [0, 0, 0, 0] },
-      after: { score: index === 0 ? [1, 0, 0, 0] : [1, 0, 1, 0] },
-    });
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('kerrulo-history');
-      request.onupgradeneeded = () => request.result.createObjectStore('actions');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(new Error('the history is not there'));
     });
     const transaction = database.transaction('actions', 'readwrite');
     const objects = transaction.objectStore('actions');
     objects.clear();
     objects.put({ length: 2, cursor: 2 }, 'head');
-    objects.put(point(0), 'e0');
-    objects.put({ ...point(1), before: { score: [1, 0, 0, 0] } }, 'e1');
+    objects.put({ kind: 'point', before: { score: [0, 0, 0, 0] }, after: { score: [1, 0, 0, 0] } }, 'e0');
+    objects.put({ kind: 'point', before: { score: [1, 0, 0, 0] }, after: { score: [1, 0, 1, 0] } }, 'e1');
     await new Promise((resolve) => (transaction.oncomplete = resolve));
     database.close();
   });
