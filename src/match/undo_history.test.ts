@@ -14,6 +14,7 @@ import { captureMatch } from './match_snapshot';
 import { ManualTimers } from './test_support/manual_timers';
 import { BAR_MS, UndoHistory, type UndoEnvironment } from './undo_history';
 import type { ActionKind } from './undo_marks';
+import { movedScore } from './undo_scope';
 
 let clock: ManualCountdownClock;
 let store: FakePreferenceStore;
@@ -48,6 +49,12 @@ async function openTab(log = new MemoryHistoryLog()): Promise<Tab> {
   await history.load();
   await settle();
   return { models, history };
+}
+
+/** The counts another tab stored reach this tab's board, as the shared store tells it of them. */
+async function hearStore(tab: Tab): Promise<void> {
+  await tab.models.scoreData.initScore();
+  tab.models.scoreData.publish();
 }
 
 beforeEach(() => {
@@ -292,6 +299,7 @@ describe('undo and redo', () => {
     const second = await openTab(log.otherTab());
     first.history.act('point', () => first.models.scoreData.addPoint(0, 2));
     await settle();
+    await hearStore(second);
     expect(second.history.undoKind).toBe('point');
     second.history.undo();
     await settle();
@@ -389,6 +397,60 @@ describe('undo and redo', () => {
     expect(steps).toEqual([['act', 118_000]]);
     for (const work of later) work();
     expect(steps).toHaveLength(1);
+  });
+
+  test('actions two tabs make at once are both kept, alike in every tab: each undo takes back one, each redo gives it back', async () => {
+    const log = new MemoryHistoryLog();
+    const first = await openTab(log);
+    const second = await openTab(log.otherTab());
+    const points = (tab: Tab): number[] => [
+      tab.models.scoreData.player1Score.point,
+      tab.models.scoreData.player2Score.point,
+    ];
+    // Neither tab hears of the other's tap before making its own.
+    log.holdApart();
+    first.history.act('point', () => first.models.scoreData.addPoint(0, 1));
+    second.history.act('point', () => second.models.scoreData.addPoint(1, 1));
+    await settle();
+    await Promise.all([hearStore(first), hearStore(second)]);
+    log.deliver();
+    expect(points(first)).toEqual([1, 1]);
+    expect(first.history.state.cursor).toBe(2);
+    expect(second.history.state).toEqual(first.history.state);
+
+    first.history.undo();
+    await settle();
+    expect(points(first).sort()).toEqual([0, 1]);
+    expect(second.history.state).toEqual(first.history.state);
+    first.history.undo();
+    await settle();
+    expect([points(first), first.history.undoKind]).toEqual([[0, 0], undefined]);
+    first.history.redo();
+    first.history.redo();
+    await settle();
+    expect([points(first), first.history.redoKind]).toEqual([[1, 1], undefined]);
+    const fresh = await openTab(log.otherTab());
+    expect(fresh.history.state).toEqual(first.history.state);
+  });
+
+  test.each([
+    [
+      'an undone point leaves the points another tab gave since',
+      [2, 0, 1, 0],
+      [1, 0, 0, 0],
+      [0, 0, 0, 0],
+      [1, 0, 1, 0],
+    ],
+    ['a count never goes below 0', [0, 0, 0, 0], [1, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0]],
+    [
+      'a penalty redone past the limit is refused, with the point it gave',
+      [3, 0, 0, 10],
+      [2, 0, 0, 9],
+      [3, 0, 0, 10],
+      [3, 0, 0, 10],
+    ],
+  ])('%s', (_, now, from, to, moved) => {
+    expect(movedScore(now, from, to)).toEqual(moved);
   });
 
   test('an action is entered once its frame is painted, as its operations left the match, or sooner when read', async () => {

@@ -1,6 +1,7 @@
 import { Observable } from '../models/observable';
 import { afterPaint } from '../platform/after_paint';
-import { applyChange, type Entry, type History, type HistoryChange, type HistoryLog } from './history_log';
+import type { Entry, History, HistoryChange, HistoryEntry, HistoryLog } from './history_log';
+import { newHistoryId, SharedHistory } from './history_replica';
 import type { ActionKind, UndoActions } from './undo_marks';
 import { applyPart, capturePart, samePart, type MatchPart, type UndoModels } from './undo_scope';
 
@@ -69,11 +70,12 @@ interface Pending {
 
 /**
  * The match's undo and redo. Each action is entered with the parts of the match it changed, as they
- * were before and after it; an undo puts back the first, a redo the second. The history is one for
- * the match, shared by every open tab, and kept across reloads; only Reset All starts it again.
+ * were before and after it; an undo takes the match back by the difference, a redo forward again,
+ * from where the match is now: what another tab did meanwhile stays. The history is one for the
+ * match, shared by every open tab, and kept across reloads; only Reset All starts it again.
  */
 export class UndoHistory extends Observable implements UndoActions {
-  private history: History = { entries: [], cursor: 0 };
+  private readonly shared: SharedHistory;
   private pending: Pending | undefined;
   private hideBar: (() => void) | undefined;
   /**
@@ -81,7 +83,7 @@ export class UndoHistory extends Observable implements UndoActions {
    * edit of the visit brings up to date; each edit tells it as an open step, and it is told as done
    * once the visit is over.
    */
-  private editing: Entry | undefined;
+  private editing: HistoryEntry | undefined;
   private editMode: boolean;
   private readonly unsubscribe: () => void;
   /** The action the bar offers to undo, while it shows. */
@@ -91,10 +93,11 @@ export class UndoHistory extends Observable implements UndoActions {
 
   constructor(
     private readonly models: UndoModels,
-    private readonly log: HistoryLog,
+    log: HistoryLog,
     private readonly env: UndoEnvironment = browserUndoEnvironment,
   ) {
     super();
+    this.shared = new SharedHistory(log);
     const { gameData } = models;
     this.editMode = gameData.game.isTimerEditMode;
     this.unsubscribe = gameData.subscribe(() => {
@@ -112,30 +115,19 @@ export class UndoHistory extends Observable implements UndoActions {
     });
   }
 
-  /** Reads the kept history, then follows other tabs' changes. */
+  private get history(): Readonly<History> {
+    return this.shared.history;
+  }
+
+  /** Reads the kept history, then follows other tabs' changes; actions entered meanwhile come after it. */
   async load(): Promise<void> {
-    try {
-      const kept = await this.log.load();
-      // Actions entered while the history was read come after it.
-      for (const entry of this.history.entries.slice(0, this.history.cursor)) {
-        const change: HistoryChange =
-          entry.kind === 'resetAll'
-            ? { type: 'restart', entry }
-            : { type: 'push', index: kept.cursor, entry };
-        applyChange(kept, change);
-        this.log.write(change);
-      }
-      this.history = kept;
-    } catch {
-      // An unreadable history starts empty; the match itself is untouched.
-    }
-    this.log.listen((change) => {
+    this.shared.onChange = () => {
       this.endEditing();
-      applyChange(this.history, change);
       // The bar's Undo would no longer undo the action it names.
       this.setBar(undefined);
       this.announce();
-    });
+    };
+    await this.shared.load();
     this.announce();
   }
 
@@ -186,8 +178,8 @@ export class UndoHistory extends Observable implements UndoActions {
     this.endEditing();
     const entry = this.history.entries[this.history.cursor - 1];
     if (!entry) return;
-    this.change({ type: 'move', cursor: this.history.cursor - 1 });
-    void applyPart(this.models, entry.before);
+    this.change({ type: 'undo', id: entry.id });
+    void applyPart(this.models, entry.after, entry.before);
     this.onStep?.({ type: 'undo', entry });
   }
 
@@ -196,8 +188,8 @@ export class UndoHistory extends Observable implements UndoActions {
     this.endEditing();
     const entry = this.history.entries[this.history.cursor];
     if (!entry) return;
-    this.change({ type: 'move', cursor: this.history.cursor + 1 });
-    void applyPart(this.models, entry.after);
+    this.change({ type: 'redo', id: entry.id });
+    void applyPart(this.models, entry.before, entry.after);
     this.onStep?.({ type: 'redo', entry });
   }
 
@@ -230,12 +222,8 @@ export class UndoHistory extends Observable implements UndoActions {
       this.enterClockEdit(pending.before, after);
       return;
     }
-    const entry: Entry = { kind: pending.kind, before: pending.before, after };
-    this.change(
-      entry.kind === 'resetAll'
-        ? { type: 'restart', entry }
-        : { type: 'push', index: this.history.cursor, entry },
-    );
+    const entry: HistoryEntry = { id: newHistoryId(), kind: pending.kind, before: pending.before, after };
+    this.change(entry.kind === 'resetAll' ? { type: 'restart', entry } : { type: 'push', entry });
     if (BAR_KINDS.has(entry.kind)) this.showBar(entry.kind);
     this.onStep?.({ type: 'act', entry });
   }
@@ -248,8 +236,13 @@ export class UndoHistory extends Observable implements UndoActions {
     const cursor = this.history.cursor;
     const joined = this.history.entries[cursor - 1] === this.editing ? this.editing : undefined;
     if (!joined) this.endEditing();
-    const entry: Entry = { kind: 'clockEdit', before: joined?.before ?? before, after };
-    this.change({ type: 'push', index: joined ? cursor - 1 : cursor, entry });
+    const entry: HistoryEntry = {
+      id: joined?.id ?? newHistoryId(),
+      kind: 'clockEdit',
+      before: joined?.before ?? before,
+      after,
+    };
+    this.change(joined ? { type: 'update', entry } : { type: 'push', entry });
     if (this.models.gameData.game.isTimerEditMode) {
       this.editing = entry;
       this.onStep?.({ type: 'act', entry, open: true });
@@ -273,8 +266,7 @@ export class UndoHistory extends Observable implements UndoActions {
   }
 
   private change(change: HistoryChange): void {
-    applyChange(this.history, change);
-    this.log.write(change);
+    this.shared.make(change);
     this.setBar(undefined);
     this.announce();
   }
