@@ -26,8 +26,8 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 /**
- * Announces the chunks the start fetches on its way to the board (the store, the match keeper and
- * the purchase facility, with what they import) in the page, so the browser fetches them beside the entry instead of one
+ * Announces the chunks the start fetches on its way to the board (the store and the match keeper,
+ * with what they import) in the page, so the browser fetches them beside the entry instead of one
  * after another as each arrives and names the next. The entry itself carries no preload code.
  */
 function preloadStartChunks(modules: readonly string[]): Plugin {
@@ -208,11 +208,7 @@ export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicyMeta(),
-    preloadStartChunks([
-      '/src/platform/browser_store.ts',
-      '/src/match/match_keeper.ts',
-      '/src/platform/checkout_purchase.ts',
-    ]),
+    preloadStartChunks(['/src/platform/browser_store.ts', '/src/match/match_keeper.ts']),
     pictureScript('src/start/picture_script.ts'),
     chunkStylesLoader('./src/platform/chunk_styles.ts'),
     iconModules(),

@@ -5,7 +5,6 @@ import type { AppLocalizations } from './gen_l10n/app_localizations';
 import { appLocalizationsDelegate, browserLanguages, resolveLocale } from './gen_l10n/localizations_delegate';
 import { pick } from './gen_l10n/text_pair';
 import { whenIdle } from './platform/idle';
-import { inAppPurchase } from './platform/in_app_purchase';
 import { lockLandscape } from './platform/orientation';
 import { openPreferenceStore } from './platform/preference_store';
 import { WebAudioSounds, useSoundOutput } from './platform/sound_player';
@@ -72,9 +71,6 @@ export async function main(): Promise<void> {
   // created, and load from it, only once the answer is in.
   const storeOpening = openPreferenceStore();
   storeOpening.catch(() => undefined);
-  // The purchase facility's code, for the loading step's last stage; only its set-up waits for the settings.
-  const purchaseCode = inAppPurchase();
-  purchaseCode.catch(() => undefined);
   await landscape;
 
   const locale = resolveLocale(browserLanguages());
@@ -102,12 +98,12 @@ export async function main(): Promise<void> {
     if (!event.persisted) registry.dispose();
   });
   primeViewport();
-  // The store's, the match keeper's and the purchase facility's code (preloaded by the page) is let
-  // arrive before the board is set up, for a moment at most: its loading step then ends in the task
-  // that draws it, and the first frame shows the board, not a loading indicator about to give way to
-  // it. Should any fail to load, the loading step meets that failure as it would have.
+  // The store's and the match keeper's code (preloaded by the page) is let arrive before the board
+  // is set up, for a moment at most: its loading step then ends in the task that draws it, and the
+  // first frame shows the board, not a loading indicator about to give way to it. Should either
+  // fail to load, the loading step meets that failure as it would have.
   await Promise.race([
-    Promise.all([storeOpening, registry.matchKeeper, purchaseCode]).catch(() => undefined),
+    Promise.all([storeOpening, registry.matchKeeper]).catch(() => undefined),
     new Promise((resolve) => setTimeout(resolve, START_CODE_WAIT_MS)),
   ]);
   const root = document.getElementById('app');

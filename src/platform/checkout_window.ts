@@ -1,6 +1,8 @@
-import { CHECKOUT_MESSAGE_TYPE, type CheckoutHost, type CheckoutMessage } from './checkout_purchase';
 import {
+  CHECKOUT_MESSAGE_TYPE,
   PurchaseError,
+  type CheckoutHost,
+  type CheckoutMessage,
   type PurchaseErrorCode,
   type PurchaseResult,
   type StorePackage,

@@ -72,22 +72,6 @@ describe('InAppPurchaseManager', () => {
     expect(log).toEqual([line]);
   });
 
-  it('asks a facility whose code comes later for the purchase within the call, as a tap needs', async () => {
-    const store = new FakeInAppPurchase();
-    store.offerings = offeringsOf('donation', ['donation']);
-    const manager = new InAppPurchaseManager(
-      () => Promise.resolve(store),
-      settings,
-      () => undefined,
-    );
-    await expect(manager.makePurchase()).rejects.toThrow();
-    await manager.init();
-    expect(manager.offerings).toBe(store.offerings);
-    const purchase = manager.makePurchase();
-    expect(store.calls).toContain('purchase donation');
-    await purchase;
-  });
-
   it('lets a failure other than a purchase error through', async () => {
     const { store, manager, log } = setUp();
     store.offerings = offeringsOf('donation', ['donation']);

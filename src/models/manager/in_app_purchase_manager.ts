@@ -25,11 +25,9 @@ export class InAppPurchaseManager {
   /** Unset until `init` has fetched them; fetched at most once per run. */
   offerings: Offerings | undefined;
   private setUp: Promise<void> | undefined;
-  /** The facility, once its code is in; a purchase calls it within the tap that asked for it. */
-  private store: InAppPurchase | undefined;
 
   constructor(
-    private readonly facility: () => InAppPurchase | Promise<InAppPurchase> = inAppPurchase,
+    private readonly facility: () => InAppPurchase = inAppPurchase,
     private readonly settings: PurchaseSettings = config,
     private readonly debugLog: (line: string) => void = (line) => console.debug(line),
   ) {}
@@ -38,7 +36,7 @@ export class InAppPurchaseManager {
   init(): Promise<void> {
     // Nothing retries: a second call ends as the first did.
     this.setUp ??= (async () => {
-      const store = (this.store = await this.facility());
+      const store = this.facility();
       await store.setLogLevel('debug');
       await store.configure({ apiKey: this.settings.purchaseApiKey, appUserId: null });
       this.offerings = await store.getOfferings();
@@ -51,15 +49,14 @@ export class InAppPurchaseManager {
    * when the donation is not offered or the store reports a purchase error.
    */
   async makePurchase(): Promise<void> {
-    const store = this.store;
-    if (!this.offerings || !store) throw new Error('the store was not set up');
+    if (!this.offerings) throw new Error('the store was not set up');
     const id = this.settings.donationId;
     const pkg = this.offerings.all
       .get(id)
       ?.availablePackages.find((candidate) => candidate.identifier === id);
     if (!pkg) return;
     try {
-      await store.purchasePackage(pkg);
+      await this.facility().purchasePackage(pkg);
     } catch (error) {
       if (!(error instanceof PurchaseError)) throw error;
       this.debugLog(ERROR_LINES[error.code]);
