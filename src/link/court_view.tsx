@@ -14,6 +14,7 @@ import { keepScreenOn } from '../platform/keep_screen_on';
 import { runTabs } from '../platform/tabs';
 import { useObserve } from '../view/bindings';
 import { CourtFollower, followerFeedClock } from './court_follower';
+import { EventCourts } from './court_event';
 import { readLinkAddress } from './link_address';
 import { COURT_CHANNELS, courtTopic } from './link_protocol';
 import { pageBroker } from './link_session';
@@ -41,7 +42,13 @@ export function startCourtView(search: string = location.search): void {
   // Until the court's match arrives the display shows a fresh match; this device's own match is never read.
   const fresh = (): ReturnType<typeof readStoredMatch> => readStoredMatch(NO_STORAGE, language);
   const shown: { feed?: DisplayFeed } = {};
-  const follower = new CourtFollower((snapshot) => shown.feed?.take(snapshot, undefined));
+  // Opened for an event, the display shows the court only while its match shows the event's pass.
+  const ours = address.event === undefined ? undefined : new EventCourts(address.event);
+  const follower = new CourtFollower(
+    (snapshot) => shown.feed?.take(snapshot, undefined),
+    Date.now,
+    (membership) => ours?.has(court, membership) ?? true,
+  );
   const feed = new DisplayFeed(fresh(), runTabs(), fresh, followerFeedClock(follower));
   shown.feed = feed;
   const topics = new Map(COURT_CHANNELS.map((part) => [courtTopic(court, part), part]));

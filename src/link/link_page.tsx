@@ -10,6 +10,7 @@ import { MAX_COURT_NAME } from './link_messages';
 import { defaultCourtName } from './link_board';
 import { linkStateText, showLinkMark } from './link_mark';
 import { appUrl, linkSession, pageBroker, type LinkSession } from './link_session';
+import { EventSection } from './event_section';
 import '../styles/settings.css';
 import '../styles/link.css';
 
@@ -108,16 +109,20 @@ export function LinkPage(): JSX.Element {
               {linkStateText(l10n, session.state)}
             </span>
           </div>
-          <a
-            class="link-courts"
-            href={courtsUrl(appUrl(), session.broker, pageBroker())}
-            target="_blank"
-            rel="noopener"
-          >
-            {pick(l10n, 'すべてのコート', 'All courts')}
-          </a>
+          {session.eventId !== undefined && (
+            <a
+              class="link-courts"
+              data-testid="link-courts"
+              href={courtsUrl(appUrl(), session.broker, pageBroker(), session.eventId)}
+              target="_blank"
+              rel="noopener"
+            >
+              {pick(l10n, '大会のすべてのコート', 'All courts of the event')}
+            </a>
+          )}
         </div>
         {viewer && <ViewerLink url={viewer} l10n={l10n} />}
+        {canPublish && <EventSection session={session} l10n={l10n} />}
         <GivenCourt session={session} l10n={l10n} />
       </div>
     </div>
