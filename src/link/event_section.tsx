@@ -41,99 +41,101 @@ export function EventSection({
   return (
     <details class="link-event" data-testid="link-event" open={inEvent}>
       <summary>{pick(l10n, '大会', 'Event')}</summary>
-      {inEvent ? (
-        <>
-          <p class="link-hint" data-testid="link-event-state">
-            {session.isOrganiser
-              ? pick(
-                  l10n,
-                  'この端末が大会の鍵を持っています。署名したコートが一覧に並びます',
-                  'This board holds the event’s key: the courts it signs are listed together',
-                )
-              : pick(l10n, 'このコートは大会に参加しています', 'This court is in an event')}
-          </p>
-          {session.isOrganiser && (
-            <>
-              <div class="link-actions">
-                <input
-                  type="text"
-                  class="link-secret"
-                  value={courtId}
-                  autoComplete="off"
-                  spellcheck={false}
-                  aria-label={pick(l10n, '署名するコートのID', 'Id of the court to sign')}
-                  placeholder={pick(l10n, 'コートID', 'Court id')}
-                  data-testid="link-event-court"
-                  onInput={(event) => setCourtId(event.currentTarget.value)}
-                />
-                <button type="button" class="link-button" data-testid="link-event-sign" onClick={sign}>
-                  {pick(l10n, '署名', 'Sign')}
-                </button>
-              </div>
-              {badCourt && (
-                <p class="link-error" role="alert">
-                  {pick(l10n, 'コートIDではありません', 'That is not a court id')}
-                </p>
-              )}
-              {signed !== undefined && (
-                <>
-                  <p class="link-hint">
-                    {pick(l10n, 'このパスをそのボードに入力してください', 'Enter this pass on that board')}
+      <div class="link-event-body">
+        {inEvent ? (
+          <>
+            <p class="link-hint" data-testid="link-event-state">
+              {session.isOrganiser
+                ? pick(
+                    l10n,
+                    'この端末が大会の鍵を持っています。署名したコートが一覧に並びます',
+                    'This board holds the event’s key: the courts it signs are listed together',
+                  )
+                : pick(l10n, 'このコートは大会に参加しています', 'This court is in an event')}
+            </p>
+            {session.isOrganiser && (
+              <>
+                <div class="link-actions">
+                  <input
+                    type="text"
+                    class="link-secret"
+                    value={courtId}
+                    autoComplete="off"
+                    spellcheck={false}
+                    aria-label={pick(l10n, '署名するコートのID', 'Id of the court to sign')}
+                    placeholder={pick(l10n, 'コートID', 'Court id')}
+                    data-testid="link-event-court"
+                    onInput={(event) => setCourtId(event.currentTarget.value)}
+                  />
+                  <button type="button" class="link-button" data-testid="link-event-sign" onClick={sign}>
+                    {pick(l10n, '署名', 'Sign')}
+                  </button>
+                </div>
+                {badCourt && (
+                  <p class="link-error" role="alert">
+                    {pick(l10n, 'コートIDではありません', 'That is not a court id')}
                   </p>
-                  <output class="link-address" data-testid="link-event-pass">
-                    {signed}
-                  </output>
-                </>
-              )}
-            </>
-          )}
-          <button type="button" class="link-button" data-testid="link-event-leave" onClick={leave}>
-            {session.isOrganiser
-              ? pick(l10n, '大会の鍵を削除', 'Delete the event’s key')
-              : pick(l10n, '大会から抜ける', 'Leave the event')}
-          </button>
-        </>
-      ) : (
-        <>
-          {session.courtId !== undefined && (
-            <p class="link-hint">
-              {pick(l10n, 'このコートのID', 'This court’s id')}:{' '}
-              <output class="link-court-id" data-testid="link-court-id">
-                {session.courtId}
-              </output>
-            </p>
-          )}
-          <div class="link-actions">
-            <input
-              type="text"
-              class="link-secret"
-              value={passText}
-              autoComplete="off"
-              spellcheck={false}
-              aria-label={pick(l10n, '大会のパス', 'Event pass')}
-              placeholder={pick(l10n, '大会のパス', 'Event pass')}
-              data-testid="link-event-pass-input"
-              onInput={(event) => setPassText(event.currentTarget.value)}
-            />
-            <button type="button" class="link-button" data-testid="link-event-join" onClick={join}>
-              {pick(l10n, '参加', 'Join')}
+                )}
+                {signed !== undefined && (
+                  <>
+                    <p class="link-hint">
+                      {pick(l10n, 'このパスをそのボードに入力してください', 'Enter this pass on that board')}
+                    </p>
+                    <output class="link-address" data-testid="link-event-pass">
+                      {signed}
+                    </output>
+                  </>
+                )}
+              </>
+            )}
+            <button type="button" class="link-button" data-testid="link-event-leave" onClick={leave}>
+              {session.isOrganiser
+                ? pick(l10n, '大会の鍵を削除', 'Delete the event’s key')
+                : pick(l10n, '大会から抜ける', 'Leave the event')}
             </button>
-          </div>
-          {refused && (
-            <p class="link-error" role="alert">
-              {pick(l10n, 'このコートのパスではありません', 'That is not a pass for this court')}
-            </p>
-          )}
-          <button
-            type="button"
-            class="link-button"
-            data-testid="link-event-make"
-            onClick={() => void session.makeEvent()}
-          >
-            {pick(l10n, 'この端末で大会を作る', 'Make an event on this board')}
-          </button>
-        </>
-      )}
+          </>
+        ) : (
+          <>
+            {session.courtId !== undefined && (
+              <p class="link-hint">
+                {pick(l10n, 'このコートのID', 'This court’s id')}:{' '}
+                <output class="link-court-id" data-testid="link-court-id">
+                  {session.courtId}
+                </output>
+              </p>
+            )}
+            <div class="link-actions">
+              <input
+                type="text"
+                class="link-secret"
+                value={passText}
+                autoComplete="off"
+                spellcheck={false}
+                aria-label={pick(l10n, '大会のパス', 'Event pass')}
+                placeholder={pick(l10n, '大会のパス', 'Event pass')}
+                data-testid="link-event-pass-input"
+                onInput={(event) => setPassText(event.currentTarget.value)}
+              />
+              <button type="button" class="link-button" data-testid="link-event-join" onClick={join}>
+                {pick(l10n, '参加', 'Join')}
+              </button>
+            </div>
+            {refused && (
+              <p class="link-error" role="alert">
+                {pick(l10n, 'このコートのパスではありません', 'That is not a pass for this court')}
+              </p>
+            )}
+            <button
+              type="button"
+              class="link-button"
+              data-testid="link-event-make"
+              onClick={() => void session.makeEvent()}
+            >
+              {pick(l10n, 'この端末で大会を作る', 'Make an event on this board')}
+            </button>
+          </>
+        )}
+      </div>
     </details>
   );
 }

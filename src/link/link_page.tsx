@@ -120,9 +120,9 @@ export function LinkPage(): JSX.Element {
               {pick(l10n, '大会のすべてのコート', 'All courts of the event')}
             </a>
           )}
+          {canPublish && <EventSection session={session} l10n={l10n} />}
         </div>
         {viewer && <ViewerLink url={viewer} l10n={l10n} />}
-        {canPublish && <EventSection session={session} l10n={l10n} />}
         <GivenCourt session={session} l10n={l10n} />
       </div>
     </div>
