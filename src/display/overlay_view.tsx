@@ -60,8 +60,10 @@ function Player({ match, index, side, l10n }: PlayerProps): JSX.Element {
   const penaltyLabel = pick(l10n, '反則', 'Penalty');
   return (
     <div class={`overlay-player overlay-${side} overlay-player-${index}`}>
-      <span class="overlay-name" data-testid={`overlay-name-${index}`}>
-        {player.name}
+      <span class="overlay-name">
+        <span class="overlay-name-text" data-testid={`overlay-name-${index}`}>
+          {player.name}
+        </span>
       </span>
       <span class="overlay-penalty" aria-label={`${penaltyLabel} ${player.penalty}`}>
         <span class="overlay-penalty-label">{penaltyLabel}</span>

@@ -1,0 +1,58 @@
+import { backgrounds } from './support/overlay';
+import { chooseMenuEntry } from './support/match';
+import { expect, onBroker, pageErrors, publishCourt, test } from './support/link';
+
+// The brokers listen on fixed ports: one worker runs these tests, one after the other, at one size.
+test.describe.configure({ mode: 'serial' });
+test.skip(({ viewport }) => viewport?.width !== 915, 'the link does not depend on the board size');
+
+test('a court’s overlay, from the Link page’s address, follows its taps over the link, and catches up after a reload and a broker restart', async ({
+  device,
+  linkUrl,
+  brokers,
+}) => {
+  test.setTimeout(60_000);
+  const broker = await brokers('redis');
+  const board = await device();
+  const boardErrors = pageErrors(board.page);
+  await board.page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('player2Name', JSON.stringify('Ao <script>alert(1)</script>'));
+  });
+  const viewer = await publishCourt(board.page, linkUrl, broker.board);
+  await chooseMenuEntry(board.page, 'link');
+  const address = (await board.page.getByTestId('overlay-address').textContent()) ?? '';
+  const expected = new URL(viewer);
+  expected.searchParams.set('view', 'overlay');
+  expect(address).toBe(expected.href);
+  await board.page.getByTestId('link-back').click();
+
+  const stream = await device();
+  const streamErrors = pageErrors(stream.page);
+  await stream.page.setViewportSize({ width: 1920, height: 1080 });
+  await stream.page.goto(`${onBroker(address, broker.viewer)}&layout=corner`);
+  await expect(stream.page.getByTestId('overlay-name-1')).toHaveText('Ao <script>alert(1)</script>');
+  expect(await backgrounds(stream.page)).toEqual(Array(3).fill('rgba(0, 0, 0, 0)'));
+
+  await board.page.getByTestId('score-0').tap();
+  await board.page.getByTestId('penalty-0').tap();
+  await expect(stream.page.getByTestId('overlay-score-0')).toHaveText('1');
+  await expect(stream.page.getByTestId('overlay-score-1')).toHaveText('1');
+  await expect(stream.page.getByTestId('overlay-penalty-0')).toHaveText('1');
+
+  await stream.page.reload();
+  await expect(stream.page.getByTestId('overlay-score-0')).toHaveText('1');
+  await expect(stream.page.getByTestId('overlay-penalty-0')).toHaveText('1');
+
+  // The brokers go away and come back: the overlay catches up by itself.
+  await broker.stop();
+  await board.page.getByTestId('score-0').tap();
+  await expect(board.page.getByTestId('score-0')).toHaveText('2');
+  await broker.start();
+  await expect(stream.page.getByTestId('overlay-score-0')).toHaveText('2', { timeout: 15_000 });
+  await board.page.getByTestId('score-1').tap();
+  await expect(stream.page.getByTestId('overlay-score-1')).toHaveText('2');
+  expect(streamErrors).toEqual([]);
+  expect(boardErrors).toEqual([]);
+});
