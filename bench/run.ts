@@ -14,6 +14,7 @@ import { measureDisplayLatency } from './scenarios/display_latency';
 import { measureRunningClock, openBoardClock, openFloorClock } from './scenarios/frames';
 import { measureIdle } from './scenarios/idle';
 import { measureMemory } from './scenarios/memory';
+import { measureOverlay, type OverlayRun } from './scenarios/overlay';
 import { gzipOf, measureSizes } from './scenarios/sizes';
 import { measureStart, type StartRun } from './scenarios/start';
 import { measureTaps, type TapPace, type TapRun } from './scenarios/tap';
@@ -34,7 +35,7 @@ const COUNT_RUNS = Math.min(RUNS, 3);
 const PORT = setting('BENCH_PORT', 4291, 1024);
 /** A part of the harness run alone while working on it (`BENCH_ONLY=start,taps`); nothing is written then. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter((part) => part !== ''));
-const PARTS = ['start', 'taps'];
+const PARTS = ['start', 'taps', 'overlay'];
 for (const part of ONLY) if (!PARTS.includes(part)) throw new Error(`BENCH_ONLY takes ${PARTS.join(', ')}`);
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -121,6 +122,18 @@ function pairedTaps(browser: Browser, app: string, floor: string, pace: TapPace)
   );
 }
 
+/** The stream overlay's figures over the runs. */
+function overlayFigures(runs: OverlayRun[]): NonNullable<Results['overlay']> {
+  return {
+    askedMs: runs[0]?.askedMs ?? Number.NaN,
+    shownMedianMs: figure(runs.map((r) => r.shownMedianMs)),
+    errorMedianMs: figure(runs.map((r) => r.errorMedianMs)),
+    errorWorstMs: figure(runs.map((r) => r.errorWorstMs)),
+    clockFrameMedianMs: figure(runs.map((r) => r.clockFrameMedianMs)),
+    clockFrameP99Ms: figure(runs.map((r) => r.clockFrameP99Ms)),
+  };
+}
+
 /** The parts asked for in BENCH_ONLY, measured as the whole run measures them, printed and not kept. */
 async function measureOnly(browser: Browser, app: string, bare: string, floor: string): Promise<void> {
   if (ONLY.has('start')) {
@@ -133,6 +146,14 @@ async function measureOnly(browser: Browser, app: string, bare: string, floor: s
       'start, later',
       pick(starts, (r) => r.laterMs),
     );
+  }
+  if (ONLY.has('overlay')) {
+    const runs = await repeat('stream overlay', RUNS, () => measureOverlay(browser, app));
+    const { askedMs, ...figures } = overlayFigures(runs);
+    console.log(`stream overlay, delay asked ${askedMs} ms (median of runs, worst run):`);
+    for (const [name, { median, worst }] of Object.entries(figures)) {
+      console.log(`  ${name}: ${median.toFixed(2)} ms, worst run ${worst.toFixed(2)} ms`);
+    }
   }
   if (ONLY.has('taps')) {
     for (const pace of ['isolated', 'burst'] as const) {
@@ -194,6 +215,7 @@ async function main(): Promise<void> {
     const idle = await repeat('idle', COUNT_RUNS, () => measureIdle(browser, app.url));
     const memory = await repeat('memory', COUNT_RUNS, () => measureMemory(browser, app.url));
     const display = await repeat('audience display', RUNS, () => measureDisplayLatency(browser, app.url));
+    const overlay = await repeat('stream overlay', RUNS, () => measureOverlay(browser, app.url));
 
     const fetchedByStart = [...new Set(starts.board.flatMap((run) => run.fetchedBeforeBoard))].sort();
     const unreported: Paired<number> = {
@@ -257,6 +279,7 @@ async function main(): Promise<void> {
         laterMedianMs: figure(display.map((r) => r.laterMedianMs)),
         laterP95Ms: figure(display.map((r) => r.laterP95Ms)),
       },
+      overlay: overlayFigures(overlay),
     };
     writeFileSync(join(here, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
     const table = reportTable(results);

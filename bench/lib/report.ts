@@ -68,6 +68,16 @@ export interface Results {
     laterMedianMs: Figure;
     laterP95Ms: Figure;
   };
+  /** The stream overlay held back by `askedMs`: each tap's delay shown, its error, and the cost of its running clock. */
+  overlay?: {
+    askedMs: number;
+    shownMedianMs: Figure;
+    errorMedianMs: Figure;
+    errorWorstMs: Figure;
+    /** Main-thread time per display frame while the overlay's delayed clock runs with hundredths. */
+    clockFrameMedianMs: Figure;
+    clockFrameP99Ms: Figure;
+  };
 }
 
 /** One frame of the 60 Hz display, ms. */
