@@ -1,4 +1,4 @@
-import { backgrounds } from './support/overlay';
+import { backgrounds, recordProblems } from './support/overlay';
 import { chooseMenuEntry } from './support/match';
 import { expect, onBroker, pageErrors, publishCourt, test } from './support/link';
 
@@ -26,10 +26,14 @@ test('a court’s overlay, from the Link page’s address, follows its taps over
   const expected = new URL(viewer);
   expected.searchParams.set('view', 'overlay');
   expect(address).toBe(expected.href);
+  await board.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await board.page.getByTestId('overlay-copy').click();
+  await expect(board.page.getByTestId('overlay-copy')).toHaveText('Copied');
+  expect(await board.page.evaluate(() => navigator.clipboard.readText())).toBe(address);
   await board.page.getByTestId('link-back').click();
 
   const stream = await device();
-  const streamErrors = pageErrors(stream.page);
+  const streamProblems = await recordProblems(stream.page);
   await stream.page.setViewportSize({ width: 1920, height: 1080 });
   await stream.page.goto(`${onBroker(address, broker.viewer)}&layout=corner`);
   await expect(stream.page.getByTestId('overlay-name-1')).toHaveText('Ao <script>alert(1)</script>');
@@ -44,6 +48,7 @@ test('a court’s overlay, from the Link page’s address, follows its taps over
   await stream.page.reload();
   await expect(stream.page.getByTestId('overlay-score-0')).toHaveText('1');
   await expect(stream.page.getByTestId('overlay-penalty-0')).toHaveText('1');
+  expect(streamProblems).toEqual([]);
 
   // The brokers go away and come back: the overlay catches up by itself.
   await broker.stop();
@@ -53,6 +58,7 @@ test('a court’s overlay, from the Link page’s address, follows its taps over
   await expect(stream.page.getByTestId('overlay-score-0')).toHaveText('2', { timeout: 15_000 });
   await board.page.getByTestId('score-1').tap();
   await expect(stream.page.getByTestId('overlay-score-1')).toHaveText('2');
-  expect(streamErrors).toEqual([]);
+  // While the broker was away its refused connections were the only errors.
+  expect(streamProblems.filter((problem) => !/WebSocket connection to .* failed/.test(problem))).toEqual([]);
   expect(boardErrors).toEqual([]);
 });
