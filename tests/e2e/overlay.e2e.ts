@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openPlainBoard } from './support/board';
 import { chooseMenuEntry } from './support/match';
-import { backgrounds, openOverlay, overlayPointsLeft } from './support/overlay';
+import { openDisplayPage } from './support/display';
+import { backgrounds, openOverlay, overlayPointsLeft, recordProblems } from './support/overlay';
 import { openBoard as openTimedBoard } from './support/timer_board';
 
 // The overlay's size follows its own window, not the board's; one board size is enough.
@@ -15,7 +16,9 @@ test('the overlay follows every tap on this device, on a transparent page, its s
   context,
 }) => {
   await openPlainBoard(page, { player1Name: HOSTILE, player2Penalty: 9 });
-  const overlay = await openOverlay(context);
+  const overlay = await context.newPage();
+  const problems = await recordProblems(overlay);
+  await openOverlay(context, '', overlay);
   expect(await backgrounds(overlay)).toEqual([TRANSPARENT, TRANSPARENT, TRANSPARENT]);
   await expect(overlay.getByTestId('overlay-name-0')).toHaveText(HOSTILE);
   await expect(overlay.locator('img')).toHaveCount(0);
@@ -44,7 +47,34 @@ test('the overlay follows every tap on this device, on a transparent page, its s
   await expect(overlay.getByTestId('overlay-score-0')).toHaveText('3');
   await page.getByTestId('score-1').tap();
   await expect(overlay.getByTestId('overlay-score-1')).toHaveText('2');
+
+  // The board reloaded, the overlay still follows it.
+  await page.reload();
+  await expect(page.getByTestId('board')).toBeVisible();
+  await page.getByTestId('penalty-0').tap();
+  await expect(overlay.getByTestId('overlay-penalty-0')).toHaveText('1');
   expect(await overlay.title()).not.toBe('1');
+  expect(problems).toEqual([]);
+});
+
+test('the display shows this device’s overlay address, and its button copies it', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openPlainBoard(page, { player1Point: 4 });
+  const display = await openDisplayPage(context);
+  await display.mouse.move(200, 200);
+  const address = display.getByTestId('overlay-address');
+  const expected = new URL('/?view=overlay', display.url()).href;
+  await expect(address).toHaveText(expected);
+  await display.getByTestId('overlay-copy').click();
+  await expect(display.getByTestId('overlay-copy')).toHaveText('Copied');
+  expect(await display.evaluate(() => navigator.clipboard.readText())).toBe(expected);
+
+  const overlay = await context.newPage();
+  await overlay.goto(expected);
+  await expect(overlay.getByTestId('overlay-score-0')).toHaveText('4');
 });
 
 const FRAME_MS = 17;
@@ -107,7 +137,12 @@ test('the corner layout and blue on the left, and the result at the end of the m
   page,
   context,
 }) => {
-  await openPlainBoard(page, { player1Point: 3, player2Point: 5, isDoneGame: true });
+  await openPlainBoard(page, {
+    player1Point: 3,
+    player2Point: 5,
+    isDoneGame: true,
+    player2Name: 'Alexandra Kowalczyk-Montgomery',
+  });
   const overlay = await openOverlay(context, '&layout=corner&side=blue');
   await expect(overlay.getByTestId('overlay-winner-1')).toHaveText('Winner');
   await expect(overlay.getByTestId('overlay-winner-0')).toHaveCount(0);
@@ -115,4 +150,24 @@ test('the corner layout and blue on the left, and the result at the end of the m
   const blue = await overlay.getByTestId('overlay-score-1').boundingBox();
   // Blue's row is above red's, in the top-left corner.
   expect(blue && red && blue.y < red.y && blue.y < 1080 / 4 && blue.x < 1920 / 2).toBe(true);
+  // A long name gives way to the result beside it instead of running under it.
+  const name = await overlay.getByTestId('overlay-name-1').boundingBox();
+  const result = await overlay.getByTestId('overlay-winner-1').boundingBox();
+  expect(name && result && name.x + name.width <= result.x + 0.5).toBe(true);
+});
+
+test.describe('scaled up in a small window', () => {
+  for (const layout of ['bar', 'corner']) {
+    test(`the ${layout} stays inside the window`, async ({ page, context }) => {
+      await openPlainBoard(page, { player1Name: 'Alexandra Kowalczyk-Montgomery' });
+      const overlay = await context.newPage();
+      await overlay.setViewportSize({ width: 800, height: 600 });
+      await overlay.goto(`/?view=overlay&layout=${layout}&scale=1.5`);
+      const box = await overlay.getByTestId('overlay').boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= 800 && box.y >= 0 && box.y + box.height <= 600).toBe(
+        true,
+      );
+      await expect(overlay.getByTestId('overlay-name-0')).toBeVisible();
+    });
+  }
 });
