@@ -4,6 +4,12 @@ import { median, percentile } from '../lib/stats';
 import { frameFigures, recordTrace } from '../lib/trace';
 import { notePaints } from './display_latency';
 
+/** Main-thread time per display frame while a clock with hundredths runs on its own, ms. */
+export interface ClockFrames {
+  medianMs: number;
+  p99Ms: number;
+}
+
 export interface OverlayRun {
   /** The delay asked for in the overlay's address, ms. */
   askedMs: number;
@@ -13,8 +19,7 @@ export interface OverlayRun {
   errorMedianMs: number;
   errorWorstMs: number;
   /** The overlay's main-thread time per display frame while its (delayed) clock runs with hundredths. */
-  clockFrameMedianMs: number;
-  clockFrameP99Ms: number;
+  clock: ClockFrames;
   taps: number;
 }
 
@@ -86,20 +91,53 @@ export async function measureOverlay(browser: Browser, url: string): Promise<Ove
     await sleep(CLOCK_RUN_MS);
     await tapAt(board, cdp, 'clock');
     await sleep(askedMs - CLOCK_RUN_MS + 500);
-    const clock = overlay.getByTestId('overlay-clock');
-    const before = await clock.textContent();
-    const events = await recordTrace(overlayCdp, () => sleep(TRACE_MS));
-    if ((await clock.textContent()) === before) throw new Error('the overlay’s clock did not run');
-    const { perFrameMs } = frameFigures(events);
     return {
       askedMs,
       shownMedianMs: median(shown),
       errorMedianMs: median(errors),
       errorWorstMs: Math.max(...errors),
-      clockFrameMedianMs: percentile(perFrameMs, 0.5),
-      clockFrameP99Ms: percentile(perFrameMs, 0.99),
+      clock: await traceRunningClock(overlay, overlayCdp, 'overlay-clock'),
       taps: TAPS,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A clock already running alone in a window, traced for a while. */
+async function traceRunningClock(page: Page, cdp: CDPSession, testId: string): Promise<ClockFrames> {
+  const clock = page.getByTestId(testId);
+  const before = await clock.textContent();
+  const events = await recordTrace(cdp, () => sleep(TRACE_MS));
+  if ((await clock.textContent()) === before) throw new Error(`the clock ${testId} did not run`);
+  const { perFrameMs } = frameFigures(events);
+  return { medianMs: percentile(perFrameMs, 0.5), p99Ms: percentile(perFrameMs, 0.99) };
+}
+
+/**
+ * The overlay's floor: the floor page's clock, which writes one text per frame, in a window of its
+ * own opened from a page as the overlay's is, slowed down as much, traced while it runs alone.
+ */
+export async function measureFloorClockWindow(browser: Browser, floorUrl: string): Promise<ClockFrames> {
+  const context = await phoneContext(browser);
+  try {
+    const { page: opener } = await throttledPage(context);
+    await opener.goto(new URL('clock.html?ms=60000', floorUrl).href);
+    await opener.getByTestId('clock').waitFor();
+    const [floor] = await Promise.all([
+      context.waitForEvent('page'),
+      opener.evaluate(
+        (address) => void window.open(address, 'kerrulo-floor-clock', 'popup'),
+        new URL('clock.html?ms=60000', floorUrl).href,
+      ),
+    ]);
+    const cdp = await context.newCDPSession(floor);
+    if (CPU_SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await floor.getByTestId('clock').waitFor();
+    await sleep(1000);
+    await floor.getByTestId('clock').click();
+    await sleep(500);
+    return await traceRunningClock(floor, cdp, 'clock');
   } finally {
     await context.close();
   }
