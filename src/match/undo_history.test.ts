@@ -305,6 +305,92 @@ describe('undo and redo', () => {
     expect(first.history.undoKind).toBe('point');
   });
 
+  test('the clock edits of one visit to the edit mode are one step, told once the visit is over', async () => {
+    const tab = await openTab();
+    const { gameData, scoreData } = tab.models;
+    const steps: string[] = [];
+    const open: number[] = [];
+    tab.history.onStep = ({ type, entry, open: going }) => {
+      if (going) open.push(entry.after.game?.remainingMs ?? 0);
+      else steps.push(`${type} ${entry.kind}`);
+    };
+    const clock = (): number => gameData.game.gameTimer.remainingMs;
+    const edit = (change: (ms: number) => void): void =>
+      tab.history.act('clockEdit', () => {
+        change(clock());
+        gameData.resetAlarm();
+      });
+    const kinds = (): string[] => tab.history.state.entries.map((entry) => entry.kind);
+
+    gameData.updateSwitch();
+    edit((ms) => gameData.subtractOneMinute(ms));
+    await settle();
+    edit((ms) => gameData.addOneSecond(ms));
+    edit((ms) => gameData.addOneSecond(ms));
+    await settle();
+    expect([kinds(), tab.history.undoKind, steps]).toEqual([['clockEdit'], 'clockEdit', []]);
+    // Each edit tells the visit's step so far, still open.
+    expect(open).toEqual([60_000, 61_000, 62_000]);
+    gameData.updateSwitch();
+    expect(steps).toEqual(['act clockEdit']);
+    tab.history.undo();
+    await settle();
+    expect(clock()).toBe(120_000);
+    tab.history.redo();
+    await settle();
+    expect(clock()).toBe(62_000);
+
+    // The next visit is a step of its own; another action in the middle of it ends its first step.
+    gameData.updateSwitch();
+    edit((ms) => gameData.subtractOneSecond(ms));
+    tab.history.act('point', () => scoreData.addPoint(0, 1));
+    edit((ms) => gameData.subtractOneSecond(ms));
+    await settle();
+    gameData.updateSwitch();
+    expect(kinds()).toEqual(['clockEdit', 'clockEdit', 'point', 'clockEdit']);
+    expect(steps).toEqual([
+      'act clockEdit',
+      'undo clockEdit',
+      'redo clockEdit',
+      'act clockEdit',
+      'act point',
+      'act clockEdit',
+    ]);
+    tab.history.undo();
+    tab.history.undo();
+    tab.history.undo();
+    await settle();
+    expect([clock(), scoreData.player1Score.point]).toEqual([62_000, 0]);
+  });
+
+  test('a page left in the middle of a visit tells its clock edits, the last one too, before its frame is painted', async () => {
+    const later: Array<() => void> = [];
+    const leave: Array<() => void> = [];
+    const models = { gameData: new GameData(), scoreData: new ScoreData(), settingData: new SettingData() };
+    await models.gameData.initGameSetting();
+    const history = new UndoHistory(models, new MemoryHistoryLog(), {
+      after,
+      later: (work) => later.push(work),
+      onLeave: (callback) => leave.push(callback),
+    });
+    await history.load();
+    const steps: Array<[string, number | undefined]> = [];
+    history.onStep = ({ type, entry, open }) => {
+      if (!open) steps.push([type, entry.after.game?.remainingMs]);
+    };
+    const { gameData } = models;
+    gameData.updateSwitch();
+    for (let taps = 0; taps < 2; taps++) {
+      history.act('clockEdit', () => gameData.subtractOneSecond(gameData.game.gameTimer.remainingMs));
+      await settle();
+    }
+    // No frame is painted before the page goes: the second edit is still waiting to be entered.
+    for (const callback of leave) callback();
+    expect(steps).toEqual([['act', 118_000]]);
+    for (const work of later) work();
+    expect(steps).toHaveLength(1);
+  });
+
   test('an action is entered once its frame is painted, as its operations left the match, or sooner when read', async () => {
     const later: Array<() => void> = [];
     const models = { gameData: new GameData(), scoreData: new ScoreData(), settingData: new SettingData() };

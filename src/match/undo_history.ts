@@ -23,6 +23,11 @@ const BAR_KINDS: ReadonlySet<ActionKind> = new Set<ActionKind>([
 export interface UndoStep {
   type: 'act' | 'undo' | 'redo';
   entry: Entry;
+  /**
+   * A step that is not over yet: the clock edits of a visit to the edit mode still going on. It is
+   * told again, whole, once the visit is over; each open step replaces the one before.
+   */
+  open?: boolean;
 }
 
 export interface UndoEnvironment {
@@ -32,6 +37,8 @@ export interface UndoEnvironment {
    * without it, the action is entered as soon as its operations are done.
    */
   later?: (work: () => void) => void;
+  /** Calls back when the page is being hidden or closed. */
+  onLeave?: (callback: () => void) => void;
 }
 
 const browserUndoEnvironment: UndoEnvironment = {
@@ -40,6 +47,16 @@ const browserUndoEnvironment: UndoEnvironment = {
     return () => window.clearTimeout(id);
   },
   later: afterPaint,
+  onLeave(callback) {
+    window.addEventListener('pagehide', callback, { capture: true });
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (document.visibilityState === 'hidden') callback();
+      },
+      { capture: true },
+    );
+  },
 };
 
 /** An action run but not yet entered: what it changed is known once its operations are done. */
@@ -59,6 +76,14 @@ export class UndoHistory extends Observable implements UndoActions {
   private history: History = { entries: [], cursor: 0 };
   private pending: Pending | undefined;
   private hideBar: (() => void) | undefined;
+  /**
+   * The clock edits of the current visit to the edit mode, entered as one entry that each further
+   * edit of the visit brings up to date; each edit tells it as an open step, and it is told as done
+   * once the visit is over.
+   */
+  private editing: Entry | undefined;
+  private editMode: boolean;
+  private readonly unsubscribe: () => void;
   /** The action the bar offers to undo, while it shows. */
   barKind: ActionKind | undefined;
   /** Told of each step this tab makes, once the models hold its outcome; other tabs tell their own. */
@@ -70,6 +95,21 @@ export class UndoHistory extends Observable implements UndoActions {
     private readonly env: UndoEnvironment = browserUndoEnvironment,
   ) {
     super();
+    const { gameData } = models;
+    this.editMode = gameData.game.isTimerEditMode;
+    this.unsubscribe = gameData.subscribe(() => {
+      const on = gameData.game.isTimerEditMode;
+      if (this.editMode && !on) {
+        this.enterDone();
+        this.endEditing();
+      }
+      this.editMode = on;
+    });
+    env.onLeave?.(() => {
+      // The last edit may still wait for its frame: it belongs to the step told now.
+      this.enterPending();
+      this.endEditing();
+    });
   }
 
   /** Reads the kept history, then follows other tabs' changes. */
@@ -90,6 +130,7 @@ export class UndoHistory extends Observable implements UndoActions {
       // An unreadable history starts empty; the match itself is untouched.
     }
     this.log.listen((change) => {
+      this.endEditing();
       applyChange(this.history, change);
       // The bar's Undo would no longer undo the action it names.
       this.setBar(undefined);
@@ -118,6 +159,7 @@ export class UndoHistory extends Observable implements UndoActions {
 
   act(kind: ActionKind, run: () => unknown): void {
     this.enterPending();
+    if (kind !== 'clockEdit') this.endEditing();
     const pending: Pending = { kind, before: capturePart(this.models, kind) };
     this.pending = pending;
     const done = (): void => {
@@ -141,6 +183,7 @@ export class UndoHistory extends Observable implements UndoActions {
 
   undo(): void {
     this.enterPending();
+    this.endEditing();
     const entry = this.history.entries[this.history.cursor - 1];
     if (!entry) return;
     this.change({ type: 'move', cursor: this.history.cursor - 1 });
@@ -150,6 +193,7 @@ export class UndoHistory extends Observable implements UndoActions {
 
   redo(): void {
     this.enterPending();
+    this.endEditing();
     const entry = this.history.entries[this.history.cursor];
     if (!entry) return;
     this.change({ type: 'move', cursor: this.history.cursor + 1 });
@@ -164,6 +208,8 @@ export class UndoHistory extends Observable implements UndoActions {
   }
 
   override dispose(): void {
+    this.endEditing();
+    this.unsubscribe();
     this.hideBar?.();
     super.dispose();
   }
@@ -180,6 +226,10 @@ export class UndoHistory extends Observable implements UndoActions {
     const after = pending.after ?? capturePart(this.models, pending.kind);
     // An action that changed nothing ("-" at 0 points) is no step to undo.
     if (samePart(pending.before, after)) return;
+    if (pending.kind === 'clockEdit') {
+      this.enterClockEdit(pending.before, after);
+      return;
+    }
     const entry: Entry = { kind: pending.kind, before: pending.before, after };
     this.change(
       entry.kind === 'resetAll'
@@ -187,6 +237,33 @@ export class UndoHistory extends Observable implements UndoActions {
         : { type: 'push', index: this.history.cursor, entry },
     );
     if (BAR_KINDS.has(entry.kind)) this.showBar(entry.kind);
+    this.onStep?.({ type: 'act', entry });
+  }
+
+  /**
+   * A clock edit made in the edit mode joins the edits made before it in the same visit: one step,
+   * whose undo gives back the clock the visit began with.
+   */
+  private enterClockEdit(before: MatchPart, after: MatchPart): void {
+    const cursor = this.history.cursor;
+    const joined = this.history.entries[cursor - 1] === this.editing ? this.editing : undefined;
+    if (!joined) this.endEditing();
+    const entry: Entry = { kind: 'clockEdit', before: joined?.before ?? before, after };
+    this.change({ type: 'push', index: joined ? cursor - 1 : cursor, entry });
+    if (this.models.gameData.game.isTimerEditMode) {
+      this.editing = entry;
+      this.onStep?.({ type: 'act', entry, open: true });
+    } else {
+      this.editing = undefined;
+      this.onStep?.({ type: 'act', entry });
+    }
+  }
+
+  /** Tells the step of the visit's clock edits, once no further edit can join them. */
+  private endEditing(): void {
+    const entry = this.editing;
+    if (!entry) return;
+    this.editing = undefined;
     this.onStep?.({ type: 'act', entry });
   }
 
