@@ -87,3 +87,10 @@ export function courtViewerUrl(
 export function courtsUrl(app: string, broker: string, fallbackBroker: string, event: string): string {
   return `${app}?${withBroker(new URLSearchParams({ view: 'courts' }), broker, fallbackBroker, event)}`;
 }
+
+/** The stream overlay of the court that a viewer address opens, on the same broker. */
+export function courtOverlayUrl(viewerUrl: string): string {
+  const url = new URL(viewerUrl);
+  url.searchParams.set('view', 'overlay');
+  return url.href;
+}
