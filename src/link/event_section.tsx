@@ -21,6 +21,8 @@ export function EventSection({
   const [courtId, setCourtId] = useState('');
   const [signed, setSigned] = useState<string | undefined>();
   const [badCourt, setBadCourt] = useState(false);
+  // The organiser's key is made once and cannot be made again: its deletion is asked first.
+  const [confirming, setConfirming] = useState(false);
   const join = (): void => {
     void session.joinEvent(passText).then((joined) => {
       setRefused(!joined);
@@ -34,6 +36,7 @@ export function EventSection({
     });
   };
   const leave = (): void => {
+    setConfirming(false);
     setSigned(undefined);
     void session.leaveEvent();
   };
@@ -88,11 +91,46 @@ export function EventSection({
                 )}
               </>
             )}
-            <button type="button" class="link-button" data-testid="link-event-leave" onClick={leave}>
-              {session.isOrganiser
-                ? pick(l10n, '大会の鍵を削除', 'Delete the event’s key')
-                : pick(l10n, '大会から抜ける', 'Leave the event')}
-            </button>
+            {confirming ? (
+              <>
+                <p class="link-error" role="alert" data-testid="link-event-leave-question">
+                  {pick(
+                    l10n,
+                    '鍵は作り直せません。署名済みのコートは大会に残りますが、新しいコートは署名できなくなります。削除しますか？',
+                    'The key cannot be made again: the courts it signed stay in the event, but no other court can be signed. Delete it?',
+                  )}
+                </p>
+                <div class="link-actions">
+                  <button
+                    type="button"
+                    class="link-button"
+                    data-testid="link-event-leave-cancel"
+                    onClick={() => setConfirming(false)}
+                  >
+                    {pick(l10n, 'キャンセル', 'Cancel')}
+                  </button>
+                  <button
+                    type="button"
+                    class="link-button"
+                    data-testid="link-event-leave-confirm"
+                    onClick={leave}
+                  >
+                    {pick(l10n, '削除', 'Delete')}
+                  </button>
+                </div>
+              </>
+            ) : (
+              <button
+                type="button"
+                class="link-button"
+                data-testid="link-event-leave"
+                onClick={session.isOrganiser ? () => setConfirming(true) : leave}
+              >
+                {session.isOrganiser
+                  ? pick(l10n, '大会の鍵を削除', 'Delete the event’s key')
+                  : pick(l10n, '大会から抜ける', 'Leave the event')}
+              </button>
+            )}
           </>
         ) : (
           <>

@@ -277,6 +277,16 @@ test('the courts view of an event lists the courts its organiser signed, and no 
   await courts.page.goto(onBroker(`${linkUrl}?view=courts`, broker.viewer));
   await expect(courts.page.getByTestId('courts-no-event')).toBeVisible();
   await expect(courts.page.getByTestId('courts-item')).toHaveCount(0);
+
+  // The organiser's key, which cannot be made again, goes only once the organiser says so.
+  await organiser.page.getByTestId('link-event-leave').click();
+  await expect(organiser.page.getByTestId('link-event-leave-question')).toBeVisible();
+  await organiser.page.getByTestId('link-event-leave-cancel').click();
+  await expect(organiser.page.getByTestId('link-event-sign')).toBeVisible();
+  await organiser.page.getByTestId('link-event-leave').click();
+  await organiser.page.getByTestId('link-event-leave-confirm').click();
+  await expect(organiser.page.getByTestId('link-event-state')).toHaveCount(0);
+  await expect(organiser.page.getByTestId('link-event-make')).toHaveCount(1);
   expect(errors).toEqual([]);
 });
 
