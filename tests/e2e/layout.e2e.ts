@@ -2,9 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   LAYOUT_PROBE_PATH,
   settledProblemsScript,
+  storeScript,
+  sweepBoardStates,
   sweepLayout,
   sweepStore,
   type Language,
+  type SweepDriver,
 } from '../engines/support/layout_sweep';
 import { decodePng } from '../engines/support/png';
 import { openPlainBoard } from './support/board';
@@ -16,6 +19,24 @@ async function openWithProbe(page: Page, values: Record<string, unknown> = {}): 
   await page.addInitScript({ path: LAYOUT_PROBE_PATH });
   await openPlainBoard(page, values);
   await page.evaluate(() => document.fonts.ready);
+}
+
+function sweepDriver(page: Page): SweepDriver {
+  return {
+    resize: (size) => page.setViewportSize(size),
+    tap: (id) => page.getByTestId(id).click(),
+    expectShown: async (id, shown) => {
+      if (shown) await expect(page.getByTestId(id)).toBeVisible();
+      else await expect(page.getByTestId(id)).toBeHidden();
+    },
+    evaluate: (script) => page.evaluate(script),
+    restart: async (stored) => {
+      await page.evaluate(storeScript(stored));
+      await page.reload();
+      await expect(page.getByTestId('board')).toBeVisible();
+    },
+    problems: (screen) => page.evaluate<string[]>(settledProblemsScript(screen)),
+  };
 }
 
 for (const [language, locale] of [
@@ -30,16 +51,15 @@ for (const [language, locale] of [
     }) => {
       test.setTimeout(120_000);
       await openWithProbe(page, sweepStore(language));
-      const problems = await sweepLayout({
-        resize: (size) => page.setViewportSize(size),
-        tap: (id) => page.getByTestId(id).click(),
-        expectShown: async (id, shown) => {
-          if (shown) await expect(page.getByTestId(id)).toBeVisible();
-          else await expect(page.getByTestId(id)).toBeHidden();
-        },
-        problems: (screen) => page.evaluate<string[]>(settledProblemsScript(screen)),
-      });
-      expect(problems).toEqual([]);
+      expect(await sweepLayout(sweepDriver(page))).toEqual([]);
+    });
+
+    test('in every state of the board, at every common screen size, every text fits and keeps clear of the texts beside it, and no notice covers a control', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await openWithProbe(page);
+      expect(await sweepBoardStates(sweepDriver(page), language)).toEqual([]);
     });
   });
 }

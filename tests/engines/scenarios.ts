@@ -538,6 +538,14 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
         },
         90_000,
       );
+      scenario(
+        `in ${name}, in every state of the board at every common screen size, every text fits and keeps clear of the texts beside it, and no notice covers a control`,
+        async (b) => {
+          await b.open({}, PHONE, [...languages]);
+          assert.deepEqual(await b.sweepBoardStates(language), [], `layout in ${engine}`);
+        },
+        90_000,
+      );
     }
 
     scenario(
