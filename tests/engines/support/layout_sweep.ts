@@ -121,39 +121,43 @@ const LONG_NAMES: Record<Language, [string, string]> = {
   ja: ['山田 太郎左衛門', '佐々木 小次郎之助'],
 };
 
-/**
- * The board's states, each started from stored values: the largest counts (three-digit points, ten
- * penalties each) with long names, a won and a drawn match, and the golden round.
- */
-export function boardStates(language: Language): [string, Record<string, unknown>][] {
+/** A board at its most crowded: long names, ten penalties each, "+N" labels (theme 2). */
+function crowded(language: Language): Record<string, unknown> {
   const [first, second] = LONG_NAMES[language];
-  const crowded = {
-    theme: 1,
-    player1Name: first,
-    player2Name: second,
-    player1Penalty: 10,
-    player2Penalty: 10,
-  };
+  return { theme: 1, player1Name: first, player2Name: second, player1Penalty: 10, player2Penalty: 10 };
+}
+
+/**
+ * The board's states, each started from stored values and each crowded: ten penalties each beside
+ * the clock at its widest (also in edit mode, which narrows the clock), three-digit points, a won and
+ * a drawn match, and the golden round.
+ */
+export function boardStates(language: Language): [string, Record<string, unknown>, { edit?: boolean }][] {
+  const most = crowded(language);
   const over = { isDoneGame: true, remainingMs: 0 };
+  const tens = { ...most, player1Point: 10, player2Point: 10 };
   return [
+    ['with ten penalties each beside a full round', tens, {}],
+    ['in edit mode with ten penalties each', tens, { edit: true }],
     [
       'won by a three-digit score',
-      { ...crowded, ...over, currentRound: 3, player1Point: 108, player2Point: 999 },
+      { ...most, ...over, currentRound: 3, player1Point: 108, player2Point: 999 },
+      {},
     ],
-    ['drawn', { ...crowded, ...over, currentRound: 4, player1Point: 100, player2Point: 100 }],
-    ['in the golden round', { ...crowded, currentRound: 4, player1Point: 888, player2Point: 888 }],
+    ['drawn', { ...most, ...over, currentRound: 4, player1Point: 100, player2Point: 100 }, {}],
+    ['in the golden round', { ...most, currentRound: 4, player1Point: 888, player2Point: 888 }, {}],
   ];
 }
 
 /** A broker that never answers: the link stays on, its mark showing that it is not through. */
-const DEAD_LINK = { isOn: true, name: 'Court 1', broker: 'ws://127.0.0.1:9/mqtt' };
+export const DEAD_LINK = { isOn: true, name: 'Court 1', broker: 'ws://127.0.0.1:9/mqtt' };
 
 /**
  * An audience display of this browser, as the board counts one: a tab that holds its lock and says
  * it is here on the displays' channel, now and whenever a board asks. (A real display is a window
  * of its own, which not every suite can open.)
  */
-const OPEN_DISPLAY = `(() => {
+export const OPEN_DISPLAY = `(() => {
   navigator.locks.request('kerrulo-tab:layout-display', () => new Promise(() => undefined));
   const channel = new BroadcastChannel('kerrulo-display');
   const here = () => channel.postMessage({ type: 'here', id: 'layout-display' });
@@ -164,7 +168,7 @@ const OPEN_DISPLAY = `(() => {
 })()`;
 
 /** The store refuses every write from now on. */
-const REFUSE_WRITES = `(() => {
+export const REFUSE_WRITES = `(() => {
   Storage.prototype.setItem = () => { throw new DOMException('Quota exceeded', 'QuotaExceededError'); };
   return true;
 })()`;
@@ -244,9 +248,9 @@ export async function sweepLayout(driver: SweepDriver): Promise<string[]> {
 }
 
 /**
- * The board in its states at every common size, in one page: the largest counts with long names, a
- * won and a drawn match, the golden round; and every notice at once (the link's and an open
- * display's marks, the store's refusal), with the interval and its undo bar taken at each size.
+ * The board in its states at every common size, in one page (each state started by a reload, not a
+ * new page): the crowded states of `boardStates`; then every notice at once (the link's and an open
+ * display's marks, the store's refusal) with the interval and its undo bar, out of and in edit mode.
  */
 export async function sweepBoardStates(driver: SweepDriver, language: Language): Promise<string[]> {
   const found: string[] = [];
@@ -261,12 +265,21 @@ export async function sweepBoardStates(driver: SweepDriver, language: Language):
     }
   };
 
-  for (const [label, stored] of boardStates(language)) {
+  for (const [label, stored, { edit }] of boardStates(language)) {
     await driver.restart(stored);
+    if (edit) {
+      await driver.tap('timer-icon');
+      await driver.expectShown('minute-plus', true);
+    }
     await atEverySize(label);
   }
 
-  await driver.restart({ 'kerrulo-link': DEAD_LINK, player1Point: 7, player2Point: 12 });
+  await driver.restart({
+    ...crowded(language),
+    'kerrulo-link': DEAD_LINK,
+    player1Point: 107,
+    player2Point: 112,
+  });
   await driver.evaluate(OPEN_DISPLAY);
   await driver.expectShown('display-state', true);
   await driver.expectShown('link-state', true);
@@ -274,13 +287,17 @@ export async function sweepBoardStates(driver: SweepDriver, language: Language):
   await driver.tap('score-0');
   await driver.expectShown('not-saved', true);
   // The bar lasts seconds: it is brought back at each size, and its Undo ends the interval again.
-  await atEverySize('with every notice, in the interval', async () => {
+  const withTheBar = async (): Promise<() => Promise<void>> => {
     await driver.tap('match-interval');
     await driver.expectShown('undo-bar', true);
     return async () => {
       await driver.tap('undo-bar-action');
       await driver.expectShown('undo-bar', false);
     };
-  });
+  };
+  await atEverySize('with every notice, in the interval', withTheBar);
+  await driver.tap('timer-icon');
+  await driver.expectShown('minute-plus', true);
+  await atEverySize('with every notice, in edit mode and the interval', withTheBar);
   return found;
 }
