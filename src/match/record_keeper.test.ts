@@ -7,6 +7,7 @@ import { MatchEvents, type MatchEvent } from './match_event';
 import type { RecordPlace } from './match_record';
 import { FakeChannels } from '../platform/fake_channels';
 import { MatchRecorder, type StepNews } from './record_keeper';
+import { MemoryStash } from './record_stash';
 import { MemoryRecordStore, type RecordBatch } from './record_store';
 import { RecordWriter, type WriteTiming } from './record_writer';
 import type { UndoStep } from './undo_history';
@@ -248,4 +249,85 @@ describe('the writer', () => {
     await Promise.resolve();
     expect(sent).toEqual([[1], [2]]);
   });
+
+  test('a refused write says the record is not saved and is tried again on a timer until stored', async () => {
+    let refuse = true;
+    const flaky = new MemoryRecordStore();
+    const write = flaky.write.bind(flaky);
+    flaky.write = (batch) => (refuse ? Promise.reject(new Error('quota')) : write(batch));
+    const retries: Array<[() => void, number]> = [];
+    const writer = new RecordWriter(flaky, {
+      later: () => undefined,
+      onLeave: () => undefined,
+      retry: (again, delayMs) => retries.push([again, delayMs]),
+    });
+    const saved: boolean[] = [];
+    writer.onSavedChange(() => saved.push(writer.isSaved));
+    const { first, place } = await twoPoints();
+    writer.add(first, place);
+    await writer.flush();
+    expect(writer.isSaved).toBe(false);
+    retries.shift()?.[0]();
+    await writer.flush();
+    refuse = false;
+    retries.shift()?.[0]();
+    await writer.flush();
+    expect(flaky.matches.get(place.matchId)?.map((event) => event.seq)).toEqual([1]);
+    expect(saved).toEqual([false, true]);
+    // Backing off while refused; nothing more planned once stored.
+    expect(retries).toEqual([]);
+  });
+
+  test.each([
+    ['refused', false],
+    ['stored', true],
+  ])(
+    'what a page could not store before it went (its last write %s) is stored by the next page of the tab, once',
+    async (_, storedAtLeave) => {
+      let refuse = false;
+      const kept = new MemoryRecordStore();
+      const write = kept.write.bind(kept);
+      const written: number[] = [];
+      kept.write = (batch) => {
+        if (refuse) return Promise.reject(new Error('quota'));
+        written.push(...batch.events.map((event) => event.seq));
+        return write(batch);
+      };
+      const stash = new MemoryStash();
+      const page = async (): Promise<{ recorder: MatchRecorder; told: MatchEvent[]; leave: () => void }> => {
+        let leave = (): void => undefined;
+        const events = new MatchEvents();
+        const told: MatchEvent[] = [];
+        events.listen((event) => told.push(event));
+        const writer = new RecordWriter(
+          kept,
+          { later: () => undefined, onLeave: (go) => (leave = go) },
+          stash,
+        );
+        const recorder = new MatchRecorder(models(), events, kept, writer, undefined);
+        await recorder.start();
+        return { recorder, told, leave: () => leave() };
+      };
+      const before = await page();
+      before.recorder.step(act(point(1)));
+      await before.recorder.writer.flush();
+      refuse = true;
+      before.recorder.step(act(point(2)));
+      before.recorder.step(act(point(3)));
+      await before.recorder.writer.flush();
+      // The page goes before it hears whether its last write was stored.
+      refuse = !storedAtLeave;
+      before.leave();
+      await before.recorder.writer.flush();
+
+      refuse = false;
+      const after = await page();
+      after.recorder.step(act(point(4)));
+      await after.recorder.writer.flush();
+      const id = before.told[0]?.matchId ?? '';
+      expect(kept.matches.get(id)?.map((event) => event.seq)).toEqual([1, 2, 3, 4]);
+      expect(written.sort()).toEqual([1, 2, 3, 4]);
+      expect(stash.left).toBeUndefined();
+    },
+  );
 });

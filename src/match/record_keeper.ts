@@ -20,6 +20,12 @@ const freshPlace = (previous: RecordPlace['previous'] = null): RecordPlace => ({
   previous,
 });
 
+/** The place further on: the page's own, unless the stored one has gone past it in the same match. */
+function ahead(stored: RecordPlace | undefined, left: RecordPlace | undefined): RecordPlace | undefined {
+  if (!left || !stored) return left ?? stored;
+  return stored.matchId === left.matchId && stored.seq >= left.seq ? stored : left;
+}
+
 /**
  * Turns each step of the match into a numbered event, tells it, and hands it to the writer.
  *
@@ -53,8 +59,10 @@ export class MatchRecorder {
     } catch {
       // An unreadable record starts a new match; nothing of the board depends on it.
     }
+    // What the page before left unstored goes again; its place may be ahead of the stored one.
+    const left = await this.writer.takeLeft().catch(() => undefined);
     // A tab heard meanwhile knows better than the stored place.
-    this.place = this.place ?? kept ?? freshPlace();
+    this.place = this.place ?? ahead(kept, left) ?? freshPlace();
     const waiting = this.waiting;
     this.waiting = [];
     for (const { step, body } of waiting) this.tell(step, body);

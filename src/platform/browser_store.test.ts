@@ -397,3 +397,84 @@ describe('opened before its mirror is read', () => {
     expect(told).toEqual([]);
   });
 });
+
+describe('tried again on a timer while anything waits', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A storage of plain values: jsdom's own tells its storage events on timers, which would count here. */
+  function plainStorage(values: Record<string, string> = {}, refuseReads = (): boolean => false): Storage {
+    const texts = new Map(Object.entries(values));
+    return {
+      getItem: (key: string) => {
+        if (refuseReads()) throw new DOMException('denied', 'SecurityError');
+        return texts.get(key) ?? null;
+      },
+      setItem: (key: string, value: string) => void texts.set(key, value),
+      removeItem: (key: string) => void texts.delete(key),
+    } as Storage;
+  }
+
+  test('a mirror refused for want of space: not saved, room is made, and the value goes in later', async () => {
+    const mirror = new FakeMirror();
+    let full = true;
+    const write = mirror.write.bind(mirror);
+    mirror.write = (values, seq) =>
+      full ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : write(values, seq);
+    const makeRoom = vi.fn(() => Promise.resolve(true));
+    const storage = plainStorage();
+    const store = new LocalStoragePreferenceStore(() => storage, { mirror, makeRoom });
+    await store.setInt('player1Point', 3);
+    await committed(store);
+    expect(storage.getItem('player1Point')).toBe('3');
+    expect(store.isSaved).toBe(false);
+    expect(makeRoom).toHaveBeenCalledOnce();
+
+    full = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    await committed(store);
+    expect(mirror.values.get('player1Point')?.t).toBe('3');
+    expect(store.isSaved).toBe(true);
+    // Nothing left running once all is saved.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('an unread value is said at once; once readable, its value comes in and the waiting write goes out untapped', async () => {
+    let unreadable = true;
+    const storage = plainStorage({ player1Point: '2' }, () => unreadable);
+    const channels = new FakeChannels<StoreMessage>();
+    const store = new LocalStoragePreferenceStore(() => storage, { channel: channels.open() });
+    store.countKey('player1Point');
+    const heard: string[] = [];
+    channels.open().listen(({ changes }) => heard.push(...changes.map(([key, text]) => `${key}=${text}`)));
+    const told: string[] = [];
+    store.watch((key, from, to) => told.push(`${key}:${from}>${to}`));
+    await expect(store.getInt('player1Point')).rejects.toThrow('denied');
+    expect(store.isSaved).toBe(false);
+    await store.setInt('player1Point', 1);
+    await committed(store);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.isSaved).toBe(false);
+    unreadable = false;
+    // The wait doubles after each try.
+    await vi.advanceTimersByTimeAsync(2000);
+    await committed(store);
+    channels.deliver();
+    expect(told).toEqual(['player1Point:1>3']);
+    expect(heard).toEqual(['player1Point=3']);
+    expect(storage.getItem('player1Point')).toBe('3');
+    expect(store.isSaved).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('nothing runs while all is saved', async () => {
+    const storage = plainStorage();
+    const store = new LocalStoragePreferenceStore(() => storage, { mirror: new FakeMirror() });
+    await store.getInt('player1Point');
+    await store.setInt('player1Point', 1);
+    await committed(store);
+    expect(store.isSaved).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
