@@ -196,7 +196,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   preview: {
-    // The headers a static host sends too (README, "Hosting").
+    // The headers a static host sends too (docs/hosting.md).
     headers: { ...securityHeaders },
   },
 });

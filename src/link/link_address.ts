@@ -67,3 +67,10 @@ export function courtViewerUrl(app: string, court: string, broker: string, fallb
 export function courtsUrl(app: string, broker: string, fallbackBroker: string): string {
   return `${app}?${withBroker(new URLSearchParams({ view: 'courts' }), broker, fallbackBroker)}`;
 }
+
+/** The stream overlay of the court that a viewer address opens, on the same broker. */
+export function courtOverlayUrl(viewerUrl: string): string {
+  const url = new URL(viewerUrl);
+  url.searchParams.set('view', 'overlay');
+  return url.href;
+}

@@ -51,7 +51,9 @@ beforeEach(() => {
 });
 
 /** One tab's recorder, with the events it tells. */
-async function tab(): Promise<{ recorder: MatchRecorder; told: MatchEvent[]; timing: ManualTiming }> {
+async function tab(
+  now: () => number = Date.now,
+): Promise<{ recorder: MatchRecorder; told: MatchEvent[]; timing: ManualTiming }> {
   const events = new MatchEvents();
   const told: MatchEvent[] = [];
   events.listen((event) => told.push(event));
@@ -62,6 +64,7 @@ async function tab(): Promise<{ recorder: MatchRecorder; told: MatchEvent[]; tim
     store,
     new RecordWriter(store, timing),
     channels.open(),
+    now,
   );
   await recorder.start();
   return { recorder, told, timing };
@@ -149,6 +152,56 @@ describe('the recorder', () => {
     expect(numbering(b.told)).toEqual(numbering(a.told));
     expect(new Set(a.told.map((event) => event.matchId)).size).toBe(2);
     expect([...store.matches.values()].map((events) => events.length)).toEqual([2, 2]);
+  });
+
+  test('an open step is told once it is over, as its latest part left the match and numbered as it was then', async () => {
+    // Taps a second apart.
+    let time = 1_000_000;
+    const now = (): number => (time += 1000);
+    const a = await tab(now);
+    const b = await tab(now);
+    const edit = (ms: number): Entry => ({
+      kind: 'clockEdit',
+      before: {
+        game: {
+          currentRound: 1,
+          isInterval: false,
+          isDoneGame: false,
+          isAlarmDone: false,
+          remainingMs: 120_000,
+        },
+      },
+      after: {
+        game: { currentRound: 1, isInterval: false, isDoneGame: false, isAlarmDone: false, remainingMs: ms },
+      },
+    });
+    a.recorder.step(act(point(1)));
+    channels.deliver();
+    a.recorder.step({ ...act(edit(119_000)), open: true });
+    const last = edit(118_000);
+    a.recorder.step({ ...act(last), open: true });
+    expect(a.told).toHaveLength(1);
+    // The other tab's step ends the open one, and is heard only after it is over.
+    b.recorder.step({ type: 'undo', entry: last });
+    a.recorder.step(act(last));
+    channels.deliver();
+    a.recorder.step(act(point(2)));
+    channels.deliver();
+    await Promise.all([a.recorder.writer.flush(), b.recorder.writer.flush()]);
+    const id = a.told[0]?.matchId ?? '';
+    expect(numbering(a.told)).toEqual([
+      [id, 1, 'point'],
+      [id, 2, 'clockEdit'],
+      [id, 2, 'clockEdit'],
+      [id, 3, 'point'],
+    ]);
+    expect(a.told.map((event) => [event.kind, event.at])).toEqual([
+      ['point', 1_001_000],
+      ['board', 1_003_000],
+      ['undo', 1_004_000],
+      ['point', 1_006_000],
+    ]);
+    expect(store.matches.get(id)).toHaveLength(4);
   });
 
   test('steps taken while the stored place is read are told once it is known, in order', async () => {

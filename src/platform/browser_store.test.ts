@@ -11,6 +11,22 @@ import { FakeTabs } from './tabs';
 
 beforeEach(() => localStorage.clear());
 
+/** A count as this tab holds it after its own `value`, moved by each change of `key` it was told of. */
+function followed(told: string[], key: string, value: number): number {
+  return (
+    told
+      .filter((change) => change.startsWith(`${key}:`))
+      // An absent key ("null") counts as 0.
+      .map((change) =>
+        change
+          .slice(key.length + 1)
+          .split('>')
+          .map((text) => Number(text) || 0),
+      )
+      .reduce((count, [from = 0, to = 0]) => count + to - from, value)
+  );
+}
+
 /** Waits until the stores have committed every write made so far. */
 async function committed(...stores: LocalStoragePreferenceStore[]): Promise<void> {
   await Promise.all(stores.map((store) => store.whenStored()));
@@ -198,6 +214,29 @@ describe('shared by two tabs', () => {
     await b.store.setInt('player1Penalty', 11);
     await committed(a.store, b.store);
     expect(localStorage.getItem('player1Penalty')).toBe('15');
+  });
+
+  test('a rise the limit holds back takes back the rise of the count it carries', async () => {
+    const a = tab();
+    const b = tab();
+    for (const { store } of [a, b]) {
+      store.countKey('player1Point');
+      store.countKey('player2Penalty', 10, 'player1Point');
+    }
+    await Promise.all([a.store.setInt('player2Penalty', 8), a.store.setInt('player1Point', 8)]);
+    await committed(a.store, b.store);
+    channels.deliver();
+    for (const { told } of [a, b]) told.length = 0;
+    // Two rises in one tab and one in the other, neither having heard of the other's: 8 + 3 stops at 10.
+    await Promise.all([a.store.setInt('player2Penalty', 10), a.store.setInt('player1Point', 10)]);
+    await Promise.all([b.store.setInt('player2Penalty', 9), b.store.setInt('player1Point', 9)]);
+    await committed(a.store, b.store);
+    channels.deliver();
+    expect(localStorage.getItem('player2Penalty')).toBe('10');
+    expect(localStorage.getItem('player1Point')).toBe('10');
+    // Each tab's models, moved by every change it is told of (as the scores follow other tabs), agree.
+    expect([followed(a.told, 'player1Point', 10), followed(b.told, 'player1Point', 9)]).toEqual([10, 10]);
+    expect(followed(b.told, 'player2Penalty', 9)).toBe(10);
   });
 
   test('any other value is replaced by the latest write', async () => {

@@ -113,6 +113,8 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
   /** What this run last put into localStorage, by key, unless another tab wrote the key since. */
   private readonly localText = new Map<string, StoredText>();
   private readonly limits = new Map<string, number>();
+  /** For a count whose rise carries a rise of another count: that other count's key. */
+  private readonly carried = new Map<string, string>();
   private seq = 0;
   private localSeq = 0;
   private committing: Promise<void> = Promise.resolve();
@@ -202,8 +204,9 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     this.updateSaved();
   }
 
-  override countKey(key: string, limit = Infinity): void {
+  override countKey(key: string, limit = Infinity, carries?: string): void {
     this.limits.set(key, limit);
+    if (carries !== undefined) this.carried.set(key, carries);
   }
 
   protected readText(key: string): StoredText {
@@ -456,9 +459,25 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
       if (text !== from) this.tell(key, from, text);
     } else if (pending.counted) {
       const before = pending.text;
-      pending.text = JSON.stringify(this.add(key, countOf(text), countOf(before) - countOf(from)));
+      const change = countOf(before) - countOf(from);
+      const merged = this.add(key, countOf(text), change);
+      pending.text = JSON.stringify(merged);
       if (pending.text !== before) this.tell(key, before, pending.text);
+      // The part of a rise the limit holds back never happened: neither did what it carries.
+      const held = change - (merged - countOf(text));
+      const carried = this.carried.get(key);
+      if (change > 0 && held > 0 && carried !== undefined) this.withdraw(carried, held);
     }
+  }
+
+  /** Takes `amount` off this run's waiting rise of a count: a rise it carried was held back. */
+  private withdraw(key: string, amount: number): void {
+    const pending = this.pending.get(key);
+    // Written together with the rise that carried it, so still waiting beside it.
+    if (!pending?.counted) return;
+    const before = pending.text;
+    pending.text = JSON.stringify(countOf(before) - amount);
+    this.tell(key, before, pending.text);
   }
 
   /** A change added to a count; a rise stops at the key's limit and never lowers a higher count. */

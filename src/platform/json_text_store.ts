@@ -46,7 +46,7 @@ export abstract class JsonTextStore implements PreferenceStore {
     return () => this.changeListeners.delete(listener);
   }
   /** Only a store shared with other tabs has counts to merge. */
-  countKey(key: string, limit?: number): void;
+  countKey(key: string, limit?: number, carries?: string): void;
   countKey(): void {
     // Nothing to merge here.
   }
