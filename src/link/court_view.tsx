@@ -57,10 +57,12 @@ function CourtApp({ feed, follower, pageLanguage }: CourtAppProps): JSX.Element 
     document.title = name ? `${name} — Kerrulo` : pick(l10n, 'Kerrulo 表示画面', 'Kerrulo display');
   }, [l10n, follower.name]);
   return (
-    <>
-      <DisplayView feed={feed} l10n={l10n} />
+    <div class="court-view">
       <FollowMark follower={follower} l10n={l10n} />
-    </>
+      <div class="court-view-match">
+        <DisplayView feed={feed} l10n={l10n} />
+      </div>
+    </div>
   );
 }
 
