@@ -100,7 +100,8 @@ function Board(): JSX.Element {
   return (
     <main class="board" data-testid="board">
       {/* The board's notices take a strip of their own above the rows, so none lies over a control,
-          a name, a score or the clock; with none shown it takes no room. The link's mark joins it. */}
+          a name, a score or the clock; it keeps its room while empty, so a notice moves nothing.
+          The link's mark joins it. */}
       <div class="board-notices">
         <DisplayMark size={wide ? 28 : 20} />
         <NotSaved saveStatus={saveStatus} />

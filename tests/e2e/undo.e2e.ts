@@ -199,11 +199,22 @@ test('after a reset or a period change a bar offers its undo for 5 seconds, clea
   await page.getByTestId('score-0').tap();
   await expect(page.getByTestId('score-0')).toHaveText('6');
   await expect(bar).toHaveCount(0);
+  // Where each control is while no bar shows: the bar's coming must move none of them.
+  const controls = page.getByTestId('board').locator('button');
+  const places = async (): Promise<string[]> =>
+    Promise.all(
+      (await controls.all()).map(async (control) => {
+        const at = await control.boundingBox();
+        return `${await control.getAttribute('data-testid')} ${at ? [at.x, at.y, at.width, at.height].map(Math.round).join(',') : '-'}`;
+      }),
+    );
+  const before = await places();
 
   await chooseMenuEntry(page, 'reset-score');
   await page.clock.runFor(20);
   await expect(bar).toBeVisible();
   await expect(bar).toContainText('Reset Score');
+  expect((await places()).filter((place) => !place.startsWith('undo-bar-action'))).toEqual(before);
   const box = await bar.boundingBox();
   // It lies over nothing: no name, score or clock, and no control (the clock's edit button least of all).
   const under = page.getByTestId('board').locator('button:not([data-testid="undo-bar-action"]), .fit-text');
