@@ -2,6 +2,7 @@ import type { MatchEvent } from '../match/match_event';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { Observable } from '../models/observable';
 import { ClockOffset } from './clock_offset';
+import type { EventMembership } from './court_event';
 import { decodeMessage, decodeStatus, type CourtStatus } from './link_messages';
 import type { CourtChannel } from './link_protocol';
 
@@ -26,12 +27,20 @@ export class CourtFollower extends Observable {
   private latestSentAt = 0;
   private match: MatchSnapshot | undefined;
   private event: MatchEvent | undefined;
+  private membership: EventMembership | undefined;
 
+  /** `accepts` tells whether a match showing a pass (or none) is the court's, for a viewer of an event. */
   constructor(
     private readonly onMatch: (snapshot: MatchSnapshot) => void,
     private readonly now: () => number = Date.now,
+    private readonly accepts: (membership: EventMembership | undefined) => boolean = () => true,
   ) {
     super();
+  }
+
+  /** The pass of the event the court belongs to, as its latest match showed it. */
+  get pass(): EventMembership | undefined {
+    return this.membership;
   }
 
   /** The board's time now, as well as this device can tell. */
@@ -89,6 +98,8 @@ export class CourtFollower extends Observable {
     const moved = !retained && this.offset.sample(message.sentAt, this.now());
     if (message.type === 'snapshot') {
       if (retained && message.sentAt < this.latestSentAt) return;
+      if (!this.accepts(message.event)) return;
+      this.membership = message.event;
       this.latestSentAt = Math.max(this.latestSentAt, message.sentAt);
       this.match = message.snapshot;
       this.courtName = message.court;

@@ -2,6 +2,7 @@ import type { MatchEvent } from '../match/match_event';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { clockMessage, encodeMessage, eventMessage, snapshotMessage } from './link_messages';
 import { COURT_OFFLINE, COURT_ONLINE, type CourtChannel } from './link_protocol';
+import type { EventMembership } from './court_event';
 
 /** How often the board tells its time while its clock runs. */
 export const CLOCK_PING_MS = 1000;
@@ -69,6 +70,7 @@ export class CourtPublisher {
   constructor(
     private readonly io: PublisherIo,
     private court: string,
+    private readonly membership?: EventMembership,
   ) {}
 
   /** The court's name changed: the next match sent carries it. */
@@ -120,7 +122,7 @@ export class CourtPublisher {
     if (this.lastKey && sameMatch(key, this.lastKey)) return;
     this.lastKey = key;
     const now = this.io.now();
-    this.io.send('snapshot', encodeMessage(snapshotMessage(this.court, snapshot, now)));
+    this.io.send('snapshot', encodeMessage(snapshotMessage(this.court, snapshot, now, this.membership)));
     if (snapshot.isTimerRunning) {
       this.io.send('clock', encodeMessage(clockMessage(now)));
       this.startPings();

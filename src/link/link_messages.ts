@@ -3,6 +3,7 @@ import { EVENT_KINDS } from '../match/match_kinds';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { checkSnapshot } from '../display/snapshot_check';
 import { COURT_OFFLINE, COURT_ONLINE } from './link_protocol';
+import { isMembership, type EventMembership } from './court_event';
 
 /** The version every message carries; a message of another version is not read. */
 export const MESSAGE_VERSION = 1;
@@ -20,6 +21,8 @@ export interface SnapshotMessage {
   /** The board's `Date.now()` when it sent this. */
   sentAt: number;
   snapshot: MatchSnapshot;
+  /** The court's pass of the event it belongs to, when it belongs to one. */
+  event?: EventMembership;
 }
 
 /** One event of the match, as the board told it. */
@@ -44,8 +47,21 @@ export function encodeMessage(message: LinkMessage): string {
   return JSON.stringify(message);
 }
 
-export function snapshotMessage(court: string, snapshot: MatchSnapshot, sentAt: number): SnapshotMessage {
-  return { v: MESSAGE_VERSION, type: 'snapshot', court: courtName(court), sentAt, snapshot };
+export function snapshotMessage(
+  court: string,
+  snapshot: MatchSnapshot,
+  sentAt: number,
+  event?: EventMembership,
+): SnapshotMessage {
+  const message: SnapshotMessage = {
+    v: MESSAGE_VERSION,
+    type: 'snapshot',
+    court: courtName(court),
+    sentAt,
+    snapshot,
+  };
+  if (event) message.event = { eventId: event.eventId, pass: event.pass };
+  return message;
 }
 
 export function eventMessage(event: MatchEvent, sentAt: number): EventMessage {
@@ -116,7 +132,14 @@ export function decodeMessage(payload: Uint8Array | string): LinkMessage | undef
     case 'snapshot': {
       const snapshot = checkSnapshot(value.snapshot);
       if (!snapshot || typeof value.court !== 'string') return undefined;
-      return snapshotMessage(value.court, snapshot, sentAt);
+      // A court of no event, or with a pass not in its form, is still a court: viewers of an event
+      // leave it out.
+      return snapshotMessage(
+        value.court,
+        snapshot,
+        sentAt,
+        isMembership(value.event) ? value.event : undefined,
+      );
     }
     case 'event': {
       const event = checkEvent(value.event);

@@ -5,11 +5,13 @@ import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { pick } from '../gen_l10n/text_pair';
 import { useL10n, useObserve, useRegistry } from '../view/bindings';
 import { PageBar } from '../view/components/page_bar';
-import { brokerUrl, courtsUrl } from './link_address';
+import { OverlayAddress } from '../display/overlay_address';
+import { brokerUrl, courtOverlayUrl, courtsUrl } from './link_address';
 import { MAX_COURT_NAME } from './link_messages';
 import { defaultCourtName } from './link_board';
 import { linkStateText, showLinkMark } from './link_mark';
 import { appUrl, linkSession, pageBroker, type LinkSession } from './link_session';
+import { EventSection } from './event_section';
 import '../styles/settings.css';
 import '../styles/link.css';
 
@@ -108,16 +110,21 @@ export function LinkPage(): JSX.Element {
               {linkStateText(l10n, session.state)}
             </span>
           </div>
-          <a
-            class="link-courts"
-            href={courtsUrl(appUrl(), session.broker, pageBroker())}
-            target="_blank"
-            rel="noopener"
-          >
-            {pick(l10n, 'すべてのコート', 'All courts')}
-          </a>
+          {session.eventId !== undefined && (
+            <a
+              class="link-courts"
+              data-testid="link-courts"
+              href={courtsUrl(appUrl(), session.broker, pageBroker(), session.eventId)}
+              target="_blank"
+              rel="noopener"
+            >
+              {pick(l10n, '大会のすべてのコート', 'All courts of the event')}
+            </a>
+          )}
+          {canPublish && <EventSection session={session} l10n={l10n} />}
         </div>
         {viewer && <ViewerLink url={viewer} l10n={l10n} />}
+        {viewer && <OverlayAddress url={courtOverlayUrl(viewer)} l10n={l10n} />}
         <GivenCourt session={session} l10n={l10n} />
       </div>
     </div>
