@@ -1,5 +1,5 @@
 import { render, type JSX } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import {
   appLocalizationsDelegate,
   browserLanguages,
@@ -10,6 +10,7 @@ import { keepScreenOn } from '../platform/keep_screen_on';
 import { WebAudioSounds, createSoundPlayer, useSoundOutput } from '../platform/sound_player';
 import type { DisplayFeed } from './display_feed';
 import { soundsBetween } from './display_sounds';
+import { useFeedLocalizations } from './feed_localizations';
 import { DisplayView } from './display_view';
 import { openLocalFeed } from './local_feed';
 import { OverlayAddress, overlayAddress } from './overlay_address';
@@ -104,15 +105,10 @@ interface DisplayAppProps {
   onSound: (on: boolean) => void;
 }
 
+const DISPLAY_TITLE = { ja: 'Kerrulo 表示画面', en: 'Kerrulo display' } as const;
+
 function DisplayApp({ feed, soundOn, onSound }: DisplayAppProps): JSX.Element {
-  const [, setVersion] = useState(0);
-  useEffect(() => feed.subscribe(() => setVersion((v) => v + 1)), [feed]);
-  const language = feed.snapshot.view.language;
-  const l10n = useMemo(() => appLocalizationsDelegate.load({ languageCode: language }), [language]);
-  useEffect(() => {
-    document.documentElement.lang = l10n.localeName;
-    document.title = pick(l10n, 'Kerrulo 表示画面', 'Kerrulo display');
-  }, [l10n]);
+  const l10n = useFeedLocalizations(feed, DISPLAY_TITLE);
   return (
     <>
       <DisplayView feed={feed} l10n={l10n} />

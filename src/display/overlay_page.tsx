@@ -1,12 +1,7 @@
 import { render, type JSX } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
-import {
-  appLocalizationsDelegate,
-  browserLanguages,
-  resolveLocale,
-} from '../gen_l10n/localizations_delegate';
-import { pick } from '../gen_l10n/text_pair';
+import { browserLanguages, resolveLocale } from '../gen_l10n/localizations_delegate';
 import { DelayedFeed, type MatchSource } from './delayed_feed';
+import { useFeedLocalizations } from './feed_localizations';
 import { openLocalFeed } from './local_feed';
 import { readOverlayOptions, type OverlayOptions } from './overlay_options';
 import { OverlayView } from './overlay_view';
@@ -43,15 +38,9 @@ export async function startOverlay(search: string = location.search): Promise<vo
   render(<OverlayApp feed={new DelayedFeed(source, options.delayMs)} options={options} />, root);
 }
 
+const OVERLAY_TITLE = { ja: 'Kerrulo 配信オーバーレイ', en: 'Kerrulo stream overlay' } as const;
+
 function OverlayApp({ feed, options }: { feed: DelayedFeed; options: OverlayOptions }): JSX.Element {
-  const [, setVersion] = useState(0);
-  useEffect(() => feed.subscribe(() => setVersion((v) => v + 1)), [feed]);
-  // The board's language, as its match says (a court's once it is in).
-  const language = feed.snapshot.view.language;
-  const l10n = useMemo(() => appLocalizationsDelegate.load({ languageCode: language }), [language]);
-  useEffect(() => {
-    document.documentElement.lang = l10n.localeName;
-    document.title = pick(l10n, 'Kerrulo 配信オーバーレイ', 'Kerrulo stream overlay');
-  }, [l10n]);
+  const l10n = useFeedLocalizations(feed, OVERLAY_TITLE);
   return <OverlayView feed={feed} l10n={l10n} options={options} />;
 }
