@@ -17,7 +17,7 @@ import { CourtFollower, followerFeedClock } from './court_follower';
 import { readLinkAddress } from './link_address';
 import { COURT_CHANNELS, courtTopic } from './link_protocol';
 import { pageBroker } from './link_session';
-import { followBroker } from './viewer_connection';
+import { followBroker, type ViewerConnection } from './viewer_connection';
 import '../styles/display.css';
 import '../styles/link.css';
 
@@ -40,12 +40,16 @@ export function startCourtView(search: string = location.search): void {
   }
   // Until the court's match arrives the display shows a fresh match; this device's own match is never read.
   const fresh = (): ReturnType<typeof readStoredMatch> => readStoredMatch(NO_STORAGE, language);
-  const shown: { feed?: DisplayFeed } = {};
-  const follower = new CourtFollower((snapshot) => shown.feed?.take(snapshot, undefined));
+  const shown: { feed?: DisplayFeed; connection?: ViewerConnection } = {};
+  const follower = new CourtFollower(
+    (snapshot) => shown.feed?.take(snapshot, undefined),
+    Date.now,
+    () => shown.connection?.renew(),
+  );
   const feed = new DisplayFeed(fresh(), runTabs(), fresh, followerFeedClock(follower));
   shown.feed = feed;
   const topics = new Map(COURT_CHANNELS.map((part) => [courtTopic(court, part), part]));
-  followBroker({
+  shown.connection = followBroker({
     broker: address.broker,
     topics: [...topics.keys()],
     onMessage: (topic, payload, retained) => {

@@ -20,6 +20,11 @@ export interface SnapshotMessage {
   /** The board's `Date.now()` when it sent this. */
   sentAt: number;
   snapshot: MatchSnapshot;
+  /**
+   * The longest the board stays silent while connected (it sends its time at least this often);
+   * absent from boards that only sent while their clock ran.
+   */
+  heartbeatMs?: number;
 }
 
 /** One event of the match, as the board told it. */
@@ -44,8 +49,21 @@ export function encodeMessage(message: LinkMessage): string {
   return JSON.stringify(message);
 }
 
-export function snapshotMessage(court: string, snapshot: MatchSnapshot, sentAt: number): SnapshotMessage {
-  return { v: MESSAGE_VERSION, type: 'snapshot', court: courtName(court), sentAt, snapshot };
+export function snapshotMessage(
+  court: string,
+  snapshot: MatchSnapshot,
+  sentAt: number,
+  heartbeatMs?: number,
+): SnapshotMessage {
+  const message: SnapshotMessage = {
+    v: MESSAGE_VERSION,
+    type: 'snapshot',
+    court: courtName(court),
+    sentAt,
+    snapshot,
+  };
+  if (heartbeatMs !== undefined) message.heartbeatMs = heartbeatMs;
+  return message;
 }
 
 export function eventMessage(event: MatchEvent, sentAt: number): EventMessage {
@@ -116,7 +134,10 @@ export function decodeMessage(payload: Uint8Array | string): LinkMessage | undef
     case 'snapshot': {
       const snapshot = checkSnapshot(value.snapshot);
       if (!snapshot || typeof value.court !== 'string') return undefined;
-      return snapshotMessage(value.court, snapshot, sentAt);
+      // A beat of under a second or over a minute is no board's: read as none.
+      const beat = value.heartbeatMs;
+      const heartbeatMs = isTime(beat) && beat >= 1000 && beat <= 60_000 ? beat : undefined;
+      return snapshotMessage(value.court, snapshot, sentAt, heartbeatMs);
     }
     case 'event': {
       const event = checkEvent(value.event);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 import {
   LAYOUT_PROBE_PATH,
   settledProblemsScript,

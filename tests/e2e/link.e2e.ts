@@ -1,4 +1,4 @@
-import { chromium } from '@playwright/test';
+import { chromium } from './support/console_check';
 import mqtt from 'mqtt';
 import { courtTopic, LINK_MQTT_PROTOCOL_VERSION } from '../../src/link/link_protocol';
 import { findChromium } from './find_chromium';
@@ -246,30 +246,35 @@ test("a viewer's clock agrees with the board's within 100 ms though the devices'
   }
 });
 
-test('with the broker down from the start, the board works as before and shows the link offline', async ({
-  device,
-  linkUrl,
-}) => {
-  const board = await device();
-  const errors = pageErrors(board.page);
-  await board.page.goto(linkUrl);
-  await expect(board.page.getByTestId('board')).toBeVisible();
-  await expect(board.page.getByTestId('link-state')).toHaveCount(0);
-  await chooseMenuEntry(board.page, 'link');
-  await board.page.getByTestId('link-broker').fill('ws://127.0.0.1:4415/mqtt');
-  await board.page.getByTestId('link-start').click();
-  await expect(board.page.getByTestId('link-status')).toHaveAttribute('data-state', /connecting|offline/);
-  // The viewer link is there already, for a QR code printed before the broker is up.
-  await expect(board.page.getByTestId('link-qr')).toBeVisible();
-  await expect(board.page.getByTestId('link-address')).toContainText('view=display&court=');
-  await board.page.getByTestId('link-back').click();
-  await expect(board.page.getByTestId('link-state')).toHaveAttribute('data-state', /connecting|offline/);
-  for (let i = 0; i < 3; i++) await board.page.getByTestId('score-0').tap();
-  await expect(board.page.getByTestId('score-0')).toHaveText('3');
-  await board.page.reload();
-  await expect(board.page.getByTestId('score-0')).toHaveText('3');
-  await expect(board.page.getByTestId('link-state')).toHaveAttribute('data-state', /connecting|offline/);
-  expect(errors).toEqual([]);
+test.describe('a broker that is down', () => {
+  // The browser logs each refused WebSocket as an error: that refusal is what this test is about.
+  test.use({ allowedConsoleErrors: [/^WebSocket connection to 'ws:\/\/127\.0\.0\.1:4415\/mqtt' failed/] });
+
+  test('with the broker down from the start, the board works as before and shows the link offline', async ({
+    device,
+    linkUrl,
+  }) => {
+    const board = await device();
+    const errors = pageErrors(board.page);
+    await board.page.goto(linkUrl);
+    await expect(board.page.getByTestId('board')).toBeVisible();
+    await expect(board.page.getByTestId('link-state')).toHaveCount(0);
+    await chooseMenuEntry(board.page, 'link');
+    await board.page.getByTestId('link-broker').fill('ws://127.0.0.1:4415/mqtt');
+    await board.page.getByTestId('link-start').click();
+    await expect(board.page.getByTestId('link-status')).toHaveAttribute('data-state', /connecting|offline/);
+    // The viewer link is there already, for a QR code printed before the broker is up.
+    await expect(board.page.getByTestId('link-qr')).toBeVisible();
+    await expect(board.page.getByTestId('link-address')).toContainText('view=display&court=');
+    await board.page.getByTestId('link-back').click();
+    await expect(board.page.getByTestId('link-state')).toHaveAttribute('data-state', /connecting|offline/);
+    for (let i = 0; i < 3; i++) await board.page.getByTestId('score-0').tap();
+    await expect(board.page.getByTestId('score-0')).toHaveText('3');
+    await board.page.reload();
+    await expect(board.page.getByTestId('score-0')).toHaveText('3');
+    await expect(board.page.getByTestId('link-state')).toHaveAttribute('data-state', /connecting|offline/);
+    expect(errors).toEqual([]);
+  });
 });
 
 test('one tab of the browser publishes the court; another takes over when it closes, and a stop stops them all', async ({
