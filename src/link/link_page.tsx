@@ -5,8 +5,9 @@ import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { pick } from '../gen_l10n/text_pair';
 import { useL10n, useObserve, useRegistry } from '../view/bindings';
 import { PageBar } from '../view/components/page_bar';
-import { brokerUrl, courtsUrl } from './link_address';
+import { brokerUrl, courtsUrl, hallAppUrl, isLoopbackHost, opensHereOnly } from './link_address';
 import { MAX_COURT_NAME } from './link_messages';
+import { LINK_ADDRESSES_FILE } from './link_protocol';
 import { defaultCourtName } from './link_board';
 import { linkStateText, showLinkMark } from './link_mark';
 import { appUrl, linkSession, pageBroker, type LinkSession } from './link_session';
@@ -43,7 +44,7 @@ export function LinkPage(): JSX.Element {
     if (keep()) void session.start();
   };
   const isOn = session.state !== 'off';
-  const viewer = session.viewerUrl;
+  const viewer = session.viewerUrl(useHallAppUrl());
 
   return (
     <div class="settings-page link-page" data-testid="link-page">
@@ -122,6 +123,30 @@ export function LinkPage(): JSX.Element {
       </div>
     </div>
   );
+}
+
+/**
+ * The app's address on the hall's network when this page's own is a loopback one, as the app's
+ * server tells it (undefined until then, or when it tells none: a static host, or a server that
+ * listens on this machine only).
+ */
+function useHallAppUrl(): string | undefined {
+  const [hall, setHall] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const app = appUrl();
+    if (!isLoopbackHost(new URL(app).hostname)) return;
+    let current = true;
+    fetch(new URL(LINK_ADDRESSES_FILE, app), { cache: 'no-store' })
+      .then((response) => (response.ok ? response.json() : undefined))
+      .then(
+        (told: unknown) => current && setHall(hallAppUrl(app, told)),
+        () => undefined,
+      );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return hall;
 }
 
 /**
@@ -204,6 +229,15 @@ function ViewerLink({ url, l10n }: { url: string; l10n: AppLocalizations }): JSX
       <output class="link-address" data-testid="link-address">
         {url}
       </output>
+      {opensHereOnly(url) && (
+        <p class="link-error" data-testid="link-loopback">
+          {pick(
+            l10n,
+            'このアドレスはこの端末でしか開けません。読み取った端末は自分自身の中を探します。会場の端末から見るには、会場のネットワークで配信してください：HOST=0.0.0.0 npm start（README「At a tournament: the hall’s network」）。',
+            'This address opens on this device only: a phone that scans it looks for the board on itself. For the hall’s devices, serve the board on the hall’s network: HOST=0.0.0.0 npm start (README, “At a tournament: the hall’s network”).',
+          )}
+        </p>
+      )}
       <button type="button" class="link-button" data-testid="link-copy" onClick={copy}>
         {copied ? pick(l10n, 'コピーしました', 'Copied') : pick(l10n, 'コピー', 'Copy')}
       </button>
