@@ -310,6 +310,7 @@ test('a viewer on a page that is not a secure context (plain http on the hall ne
   device,
   linkUrl,
   brokers,
+  watchConsole,
 }) => {
   const broker = await brokers('aedes');
   const board = await device();
@@ -320,7 +321,9 @@ test('a viewer on a page that is not a secure context (plain http on the hall ne
     args: [`--host-resolver-rules=MAP ${HALL_HOST} 127.0.0.1`],
   });
   try {
-    const viewer = await hall.newPage({ viewport: { width: 915, height: 412 } });
+    const context = await hall.newContext({ viewport: { width: 915, height: 412 } });
+    await watchConsole(context);
+    const viewer = await context.newPage();
     const errors = pageErrors(viewer);
     const address = new URL(link);
     address.hostname = HALL_HOST;
