@@ -196,10 +196,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   preview: {
-    // `npm start` serves this machine only unless told otherwise: `HOST=0.0.0.0` for the hall's network.
-    host: process.env.HOST || '127.0.0.1',
-    port: Number(process.env.PORT) || 4173,
-    // The headers a static host sends too (README, "Hosting").
+    // The headers a static host sends too (docs/hosting.md).
     headers: { ...securityHeaders },
   },
 });

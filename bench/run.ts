@@ -8,12 +8,18 @@ import { CPU_SLOWDOWN, launch } from './lib/browser';
 import { alternate, pairDifferences, pairRatios, type Paired } from './lib/pairs';
 import { reportTable, updateReadme, type Results, type Versus } from './lib/report';
 import { serve } from './lib/server';
-import { figure } from './lib/stats';
+import { figure, type Figure } from './lib/stats';
 import { measureClockTruth, openBoardAt10s, openFloorAt10s } from './scenarios/clock_truth';
 import { measureDisplayLatency } from './scenarios/display_latency';
 import { measureRunningClock, openBoardClock, openFloorClock } from './scenarios/frames';
 import { measureIdle } from './scenarios/idle';
 import { measureMemory } from './scenarios/memory';
+import {
+  measureFloorClockWindow,
+  measureOverlay,
+  type ClockFrames,
+  type OverlayRun,
+} from './scenarios/overlay';
 import { gzipOf, measureSizes } from './scenarios/sizes';
 import { measureStart, type StartRun } from './scenarios/start';
 import { measureTaps, type TapPace, type TapRun } from './scenarios/tap';
@@ -34,7 +40,7 @@ const COUNT_RUNS = Math.min(RUNS, 3);
 const PORT = setting('BENCH_PORT', 4291, 1024);
 /** A part of the harness run alone while working on it (`BENCH_ONLY=start,taps`); nothing is written then. */
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter((part) => part !== ''));
-const PARTS = ['start', 'taps'];
+const PARTS = ['start', 'taps', 'overlay'];
 for (const part of ONLY) if (!PARTS.includes(part)) throw new Error(`BENCH_ONLY takes ${PARTS.join(', ')}`);
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -121,6 +127,45 @@ function pairedTaps(browser: Browser, app: string, floor: string, pace: TapPace)
   );
 }
 
+/** The stream overlay's runs, its running clock alternating with the floor's clock in a window alike. */
+async function pairedOverlay(
+  browser: Browser,
+  app: string,
+  floor: string,
+): Promise<{ runs: OverlayRun[]; clock: Paired<ClockFrames> }> {
+  const shown = progress('stream overlay', RUNS);
+  const runs: OverlayRun[] = [];
+  const clock = await alternate(
+    RUNS,
+    async () => {
+      const run = await measureOverlay(browser, app);
+      runs.push(run);
+      return run.clock;
+    },
+    () => measureFloorClockWindow(browser, floor),
+    shown.step,
+  );
+  shown.done();
+  return { runs, clock };
+}
+
+/** The stream overlay's figures over the runs. */
+function overlayFigures({
+  runs,
+  clock,
+}: Awaited<ReturnType<typeof pairedOverlay>>): NonNullable<Results['overlay']> {
+  const askedMs = runs[0]?.askedMs ?? Number.NaN;
+  return {
+    askedMs,
+    shownMedianMs: figure(runs.map((r) => r.shownMedianMs)),
+    shownToAsked: figure(runs.map((r) => r.shownMedianMs / askedMs)),
+    errorMedianMs: figure(runs.map((r) => r.errorMedianMs)),
+    errorWorstMs: figure(runs.map((r) => r.errorWorstMs)),
+    clockFrameMedianMs: versus(clock, (r) => r.medianMs, 'ratio'),
+    clockFrameP99Ms: versus(clock, (r) => r.p99Ms, 'ratio'),
+  };
+}
+
 /** The parts asked for in BENCH_ONLY, measured as the whole run measures them, printed and not kept. */
 async function measureOnly(browser: Browser, app: string, bare: string, floor: string): Promise<void> {
   if (ONLY.has('start')) {
@@ -133,6 +178,21 @@ async function measureOnly(browser: Browser, app: string, bare: string, floor: s
       'start, later',
       pick(starts, (r) => r.laterMs),
     );
+  }
+  if (ONLY.has('overlay')) {
+    const o = overlayFigures(await pairedOverlay(browser, app, floor));
+    const ms = (f: Figure): string => `${f.median.toFixed(1)} ms (worst run ${f.worst.toFixed(1)} ms)`;
+    console.log(`stream overlay, delay asked ${o.askedMs} ms, medians of the runs:`);
+    console.log(`  shown ${ms(o.shownMedianMs)}, shown / asked ${o.shownToAsked.median.toFixed(4)}`);
+    console.log(`  error per tap: median ${ms(o.errorMedianMs)}, worst ${ms(o.errorWorstMs)}`);
+    for (const [label, v] of [
+      ['clock per frame, median', o.clockFrameMedianMs],
+      ['clock per frame, p99', o.clockFrameP99Ms],
+    ] as const) {
+      console.log(
+        `  ${label}: overlay ${v.board.median.toFixed(2)} ms, floor ${v.floor.median.toFixed(2)} ms, ratio ${v.versus.median.toFixed(2)}× (pairs ${v.versus.runs.map((r) => r.toFixed(2)).join(' ')})`,
+      );
+    }
   }
   if (ONLY.has('taps')) {
     for (const pace of ['isolated', 'burst'] as const) {
@@ -194,6 +254,7 @@ async function main(): Promise<void> {
     const idle = await repeat('idle', COUNT_RUNS, () => measureIdle(browser, app.url));
     const memory = await repeat('memory', COUNT_RUNS, () => measureMemory(browser, app.url));
     const display = await repeat('audience display', RUNS, () => measureDisplayLatency(browser, app.url));
+    const overlay = await pairedOverlay(browser, app.url, floor.url);
 
     const fetchedByStart = [...new Set(starts.board.flatMap((run) => run.fetchedBeforeBoard))].sort();
     const unreported: Paired<number> = {
@@ -257,6 +318,7 @@ async function main(): Promise<void> {
         laterMedianMs: figure(display.map((r) => r.laterMedianMs)),
         laterP95Ms: figure(display.map((r) => r.laterP95Ms)),
       },
+      overlay: overlayFigures(overlay),
     };
     writeFileSync(join(here, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
     const table = reportTable(results);

@@ -37,6 +37,8 @@ export function policyFor(brokers: readonly string[]): string {
     ["connect-src 'self'", ...brokers].join(' '),
     "font-src 'self'",
     "manifest-src 'self'",
+    // The link keeps its connection alive on timers of a worker of the app's own (src/link/link_timer.ts),
+    // so MQTT.js never makes its own from a blob: none is allowed.
     "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

@@ -68,6 +68,18 @@ export interface Results {
     laterMedianMs: Figure;
     laterP95Ms: Figure;
   };
+  /** The stream overlay held back by `askedMs`: each tap's delay shown, its error, and the cost of its running clock. */
+  overlay?: {
+    askedMs: number;
+    shownMedianMs: Figure;
+    /** The delay shown over the one asked, per run's median. */
+    shownToAsked: Figure;
+    errorMedianMs: Figure;
+    errorWorstMs: Figure;
+    /** Main-thread time per display frame while the overlay's delayed clock runs with hundredths, against the floor's clock. */
+    clockFrameMedianMs: Versus;
+    clockFrameP99Ms: Versus;
+  };
 }
 
 /** One frame of the 60 Hz display, ms. */
@@ -133,6 +145,7 @@ function rows(r: Results): Row[] {
   const t = r.clockTruth;
   const taps = r.taps;
   const oneFrame: [string, Judge] = [`≤ +${FRAME_MS.toFixed(1)} ms (a frame)`, atMost(FRAME_MS)];
+  const oneFrameBoard: [string, Judge] = [`≤ ${FRAME_MS.toFixed(1)} ms (a frame)`, atMost(FRAME_MS)];
   return [
     // In bytes: the budget is tight enough for a rounded kilobyte to hide a breach.
     fixed('1. JS + CSS loaded by the board’s start, gzip', r.sizes.startJsCssGzip, 'B', 0, [
@@ -219,6 +232,42 @@ function rows(r: Results): Row[] {
             atMost(FRAME_MS),
           ]),
           single('8. display painted after the board, p95', r.display.laterP95Ms, 'ms', 1),
+        ]
+      : []),
+    ...(r.overlay
+      ? [
+          single(
+            `9. stream overlay: tap shown after, ${r.overlay.askedMs} ms asked, median`,
+            r.overlay.shownMedianMs,
+            'ms',
+            1,
+          ),
+          single('9. the same over the delay asked', r.overlay.shownToAsked, '×', 4),
+          single(
+            '9. delay shown vs asked, error per tap, median',
+            r.overlay.errorMedianMs,
+            'ms',
+            1,
+            oneFrameBoard,
+          ),
+          single('9. delay shown vs asked, error per tap, worst', r.overlay.errorWorstMs, 'ms', 1, [
+            `≤ ${(2 * FRAME_MS).toFixed(1)} ms (two frames)`,
+            atMost(2 * FRAME_MS),
+          ]),
+          against(
+            '9. overlay’s delayed clock: main thread per frame, median',
+            r.overlay.clockFrameMedianMs,
+            'ms',
+            2,
+            'ratio',
+          ),
+          against(
+            '9. overlay’s delayed clock: main thread per frame, p99',
+            r.overlay.clockFrameP99Ms,
+            'ms',
+            2,
+            'ratio',
+          ),
         ]
       : []),
   ];

@@ -32,7 +32,7 @@ const HOLD_MS = 20;
  * there arrives once that frame is done. Times are the epoch clock, shared by every page. The
  * whole document is watched, as the element may be drawn anew after it first appears.
  */
-function notePaints(testId: string): void {
+export function notePaints(testId: string): void {
   const painted: number[] = [];
   window.__painted = painted;
   const now = (): number => performance.timeOrigin + performance.now();
@@ -54,7 +54,7 @@ function notePaints(testId: string): void {
   else watch();
 }
 
-function noteTouches(): void {
+export function noteTouches(): void {
   const downs: number[] = [];
   window.__downs = downs;
   window.addEventListener('pointerdown', (event) => downs.push(performance.timeOrigin + event.timeStamp), {

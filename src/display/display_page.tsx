@@ -8,28 +8,19 @@ import {
 import { pick } from '../gen_l10n/text_pair';
 import { keepScreenOn } from '../platform/keep_screen_on';
 import { WebAudioSounds, createSoundPlayer, useSoundOutput } from '../platform/sound_player';
-import { runTabs } from '../platform/tabs';
-import { openDisplayChannel } from './display_channel';
-import { DisplayFeed } from './display_feed';
+import type { DisplayFeed } from './display_feed';
 import { soundsBetween } from './display_sounds';
 import { DisplayView } from './display_view';
+import { openLocalFeed } from './local_feed';
+import { OverlayAddress, overlayAddress } from './overlay_address';
 import { onPresentedConnections } from './placement_api';
 import { parseSnapshot } from './snapshot_check';
-import { readStoredMatch } from './stored_match';
 import '../styles/display.css';
 
 /** How long the display's own buttons stay after the last touch or mouse movement. */
 const CONTROLS_SHOWN_MS = 3000;
 /** This window's choice of sound, kept across its reloads (never in the match's store). */
 const SOUND_CHOICE_KEY = 'kerrulo-display-sound';
-
-function storage(): Pick<Storage, 'getItem'> {
-  try {
-    return window.localStorage;
-  } catch {
-    return { getItem: () => null };
-  }
-}
 
 function soundChoice(): boolean {
   try {
@@ -59,15 +50,16 @@ export function startDisplay(): void {
     void import('../link/courts_view').then(({ startCourtsView }) => startCourtsView());
     return;
   }
+  if (view.get('view') === 'overlay') {
+    void import('./overlay_page').then(({ startOverlay }) => startOverlay());
+    return;
+  }
   if (view.has('court')) {
     void import('../link/court_view').then(({ startCourtView }) => startCourtView());
     return;
   }
   const language = resolveLocale(browserLanguages()).languageCode === 'ja' ? 'ja' : 'en';
-  const read = (): ReturnType<typeof readStoredMatch> => readStoredMatch(storage(), language);
-  const feed = new DisplayFeed(read(), runTabs(), read);
-  const channel = openDisplayChannel();
-  if (channel) feed.join(channel, (callback) => window.addEventListener('pagehide', callback));
+  const feed = openLocalFeed(language);
   // Presented on another screen, the display hears its board over the presentation's connection.
   onPresentedConnections((connection) =>
     connection.addEventListener('message', (event) => {
@@ -181,6 +173,7 @@ function DisplayControls({
       <button type="button" class="display-control" onClick={fullScreen} data-testid="display-fullscreen">
         {pick(l10n, '全画面', 'Full screen')}
       </button>
+      <OverlayAddress url={new URL(overlayAddress(), location.href).href} l10n={l10n} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { pick } from '../gen_l10n/text_pair';
 import type { MatchEvent } from '../match/match_event';
 import type { MatchSummary } from '../match/match_record';
+import { leaderOf, winnerOf } from '../match/match_result';
 import { actionName } from '../match/undo_texts';
 import type { ActionKind } from '../match/undo_marks';
 import { clockText as boardClockText } from '../widgets/timer_clock_text';
@@ -38,13 +39,24 @@ export function clockText(remainingMs: number): string {
 
 const nameOf = (summary: { names: [string, string] }, player: 0 | 1): string => summary.names[player];
 
-/** "Winner: Aoki", "Draw"; a match reset before its end says so and who led. */
+/**
+ * "Winner: Aoki" or "Draw" for a match that is over; one that is not (still going on, or reset
+ * before its end) has no winner, only a leader: "Leader: Aoki (not finished)".
+ */
 export function resultText(l10n: AppLocalizations, summary: MatchSummary): string {
-  const result =
-    summary.winner === 'draw'
-      ? pick(l10n, '引き分け', 'Draw')
-      : pick(l10n, `勝者: ${nameOf(summary, summary.winner)}`, `Winner: ${nameOf(summary, summary.winner)}`);
-  return summary.over ? result : `${result} (${pick(l10n, '途中で終了', 'not finished')})`;
+  const [red, blue] = summary.points;
+  const winner = winnerOf(summary.over, red, blue);
+  if (winner === 'draw') return pick(l10n, '引き分け', 'Draw');
+  if (winner !== null) {
+    const name = nameOf(summary, winner);
+    return pick(l10n, `勝者: ${name}`, `Winner: ${name}`);
+  }
+  const leader = leaderOf(red, blue);
+  const standing =
+    leader === 'draw'
+      ? pick(l10n, '同点', 'Level')
+      : pick(l10n, `リード: ${nameOf(summary, leader)}`, `Leader: ${nameOf(summary, leader)}`);
+  return `${standing} (${pick(l10n, '未終了', 'not finished')})`;
 }
 
 export function periodsText(l10n: AppLocalizations, summary: MatchSummary): string {

@@ -23,15 +23,20 @@ export const CSV_HEADER = [
   'blue_penalties',
 ] as const;
 
-/** Characters that make a spreadsheet program read a cell as a formula when it starts with one. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * What makes a spreadsheet program read a cell as a formula: a tab or CR first, or one of these
+ * signs, half or full width, first after any spaces and line breaks, which some programs skip.
+ */
+const CONTROL_START = /^[\t\r]/;
+const FORMULA_SIGN = /^[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]/;
 
 /**
- * A text cell: quoted, quotes doubled, and a leading formula character neutralised by a single
- * quote before it, as spreadsheet programs recommend; the text itself is kept as it was typed.
+ * A text cell: quoted, quotes doubled, and a formula start neutralised by a single quote before
+ * it, as spreadsheet programs recommend; the text itself is kept as it was typed.
  */
 export function textCell(text: string): string {
-  const safe = FORMULA_START.test(text) ? `'${text}` : text;
+  const formula = CONTROL_START.test(text) || FORMULA_SIGN.test(text.trimStart());
+  const safe = formula ? `'${text}` : text;
   return `"${safe.replaceAll('"', '""')}"`;
 }
 

@@ -1,8 +1,7 @@
 import { render, type JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { DisplayFeed } from '../display/display_feed';
+import type { DisplayFeed } from '../display/display_feed';
 import { DisplayView } from '../display/display_view';
-import { readStoredMatch } from '../display/stored_match';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import {
   appLocalizationsDelegate,
@@ -11,17 +10,13 @@ import {
 } from '../gen_l10n/localizations_delegate';
 import { pick } from '../gen_l10n/text_pair';
 import { keepScreenOn } from '../platform/keep_screen_on';
-import { runTabs } from '../platform/tabs';
 import { useObserve } from '../view/bindings';
-import { CourtFollower, followerFeedClock } from './court_follower';
+import { followCourt } from './court_feed';
+import type { CourtFollower } from './court_follower';
 import { readLinkAddress } from './link_address';
-import { COURT_CHANNELS, courtTopic } from './link_protocol';
 import { pageBroker } from './link_session';
-import { followBroker, type ViewerConnection } from './viewer_connection';
 import '../styles/display.css';
 import '../styles/link.css';
-
-const NO_STORAGE = { getItem: () => null };
 
 /** A court followed over the link: the audience display, fed by the court's board from afar. */
 export function startCourtView(search: string = location.search): void {
@@ -38,26 +33,7 @@ export function startCourtView(search: string = location.search): void {
     render(<p class="court-missing">{pick(l10n, 'コートが見つかりません', 'No such court')}</p>, root);
     return;
   }
-  // Until the court's match arrives the display shows a fresh match; this device's own match is never read.
-  const fresh = (): ReturnType<typeof readStoredMatch> => readStoredMatch(NO_STORAGE, language);
-  const shown: { feed?: DisplayFeed; connection?: ViewerConnection } = {};
-  const follower = new CourtFollower(
-    (snapshot) => shown.feed?.take(snapshot, undefined),
-    Date.now,
-    () => shown.connection?.renew(),
-  );
-  const feed = new DisplayFeed(fresh(), runTabs(), fresh, followerFeedClock(follower));
-  shown.feed = feed;
-  const topics = new Map(COURT_CHANNELS.map((part) => [courtTopic(court, part), part]));
-  shown.connection = followBroker({
-    broker: address.broker,
-    topics: [...topics.keys()],
-    onMessage: (topic, payload, retained) => {
-      const part = topics.get(topic);
-      if (part) follower.take(part, payload, retained);
-    },
-    onState: (state) => follower.setState(state),
-  });
+  const { feed, follower } = followCourt(court, address.broker, language);
   keepScreenOn().set(true);
   render(<CourtApp feed={feed} follower={follower} pageLanguage={language} />, root);
 }

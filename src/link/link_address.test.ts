@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import {
   brokerUrl,
+  courtOverlayUrl,
   courtViewerUrl,
   courtsUrl,
   defaultBroker,
@@ -47,6 +48,16 @@ test('a viewer link carries the court, and the broker only when it is not the de
   const courts = courtsUrl(app, 'ws://127.0.0.1:4415/', FALLBACK);
   expect(isCourtsView(new URL(courts).search)).toBe(true);
   expect(readLinkAddress(new URL(courts).search, FALLBACK).broker).toBe('ws://127.0.0.1:4415/');
+});
+
+test('a court’s overlay address is its viewer link’s, with the same court and broker', () => {
+  const viewer = courtViewerUrl('http://board.local:4173/', COURT, 'wss://b.example/mqtt?x=1&y', FALLBACK);
+  const overlay = new URL(courtOverlayUrl(viewer));
+  expect(overlay.searchParams.get('view')).toBe('overlay');
+  expect(readLinkAddress(overlay.search, FALLBACK)).toEqual({
+    broker: 'wss://b.example/mqtt?x=1&y',
+    court: COURT,
+  });
 });
 
 test.each([

@@ -68,6 +68,13 @@ export function courtsUrl(app: string, broker: string, fallbackBroker: string): 
   return `${app}?${withBroker(new URLSearchParams({ view: 'courts' }), broker, fallbackBroker)}`;
 }
 
+/** The stream overlay of the court that a viewer address opens, on the same broker. */
+export function courtOverlayUrl(viewerUrl: string): string {
+  const url = new URL(viewerUrl);
+  url.searchParams.set('view', 'overlay');
+  return url.href;
+}
+
 function parsedUrl(text: string): URL | undefined {
   try {
     return new URL(text);

@@ -5,7 +5,15 @@ import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { pick } from '../gen_l10n/text_pair';
 import { useL10n, useObserve, useRegistry } from '../view/bindings';
 import { PageBar } from '../view/components/page_bar';
-import { brokerUrl, courtsUrl, hallAppUrl, isLoopbackHost, opensHereOnly } from './link_address';
+import { OverlayAddress } from '../display/overlay_address';
+import {
+  brokerUrl,
+  courtOverlayUrl,
+  courtsUrl,
+  hallAppUrl,
+  isLoopbackHost,
+  opensHereOnly,
+} from './link_address';
 import { MAX_COURT_NAME } from './link_messages';
 import { LINK_ADDRESSES_FILE } from './link_protocol';
 import { defaultCourtName } from './link_board';
@@ -119,6 +127,7 @@ export function LinkPage(): JSX.Element {
           </a>
         </div>
         {viewer && <ViewerLink url={viewer} l10n={l10n} />}
+        {viewer && <OverlayAddress url={courtOverlayUrl(viewer)} l10n={l10n} />}
         <GivenCourt session={session} l10n={l10n} />
       </div>
     </div>

@@ -85,8 +85,13 @@ describe('the summary of a match', () => {
   });
 
   test.each<[string, MatchEvent[], Partial<ReturnType<typeof summarize>>]>([
-    ['equal points are a draw', [event(1, { points: [1, 1] })], { winner: 'draw', over: false }],
-    ['blue ahead wins', [event(1, { points: [0, 3] })], { winner: 1 }],
+    [
+      'equal points at the end are a draw',
+      [event(1, { points: [1, 1], isDoneGame: true })],
+      { winner: 'draw' },
+    ],
+    ['blue ahead at the end wins', [event(1, { points: [0, 3], isDoneGame: true })], { winner: 1 }],
+    ['a match not over has no winner', [event(1, { points: [0, 3] })], { winner: null, over: false }],
     [
       'a golden round counts',
       [event(1, { kind: 'period', currentRound: 4, points: [2, 2] })],
@@ -94,6 +99,11 @@ describe('the summary of a match', () => {
     ],
   ])('%s', (_case, events, expected) => {
     expect(summarize(events)).toMatchObject(expected ?? {});
+  });
+
+  test('a kept tally that named the leader of an unfinished match reads with no winner', () => {
+    const tally = addToTally(undefined, [event(1, { points: [2, 0] })]);
+    expect(summaryOf(tally && { ...tally, winner: 0 })?.winner).toBeNull();
   });
 
   test('a match of names and clock edits alone has nothing worth keeping', () => {

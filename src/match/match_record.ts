@@ -1,9 +1,7 @@
 import { GOLDEN_ROUND } from '../data_models/game';
 import type { MatchEvent, MatchEventKind } from './match_event';
 import { ACTION_KINDS, EVENT_KINDS } from './match_kinds';
-
-/** Who won a recorded match: a player's index, or a draw. */
-export type RecordWinner = 0 | 1 | 'draw';
+import { winnerOf, type MatchWinner } from './match_result';
 
 /** A recorded match at a glance, as the history lists it. */
 export interface MatchSummary {
@@ -20,8 +18,8 @@ export interface MatchSummary {
   golden: boolean;
   /** Whether the match reached its end on the clock or by the official, rather than being reset first. */
   over: boolean;
-  /** From the points at its last event. */
-  winner: RecordWinner;
+  /** Who won, from the points at its last event, once it is over; null while it is not. */
+  winner: MatchWinner | null;
   eventCount: number;
 }
 
@@ -138,7 +136,7 @@ export function addToTally(previous: MatchTally | undefined, added: MatchEvent[]
         periods: event.currentRound,
         golden: false,
         over: event.isDoneGame,
-        winner: 'draw',
+        winner: null,
         eventCount: 0,
         kept: false,
         last: [event.seq, event.at],
@@ -161,8 +159,7 @@ export function addToTally(previous: MatchTally | undefined, added: MatchEvent[]
       tally.named = [event.seq, event.at];
       tally.names = [event.names[0], event.names[1]];
     }
-    const [red, blue] = tally.points;
-    tally.winner = red === blue ? 'draw' : red > blue ? 0 : 1;
+    tally.winner = winnerOf(tally.over, ...tally.points);
   }
   return tally;
 }
@@ -179,7 +176,6 @@ export function mergeTallies(a: MatchTally | undefined, b: MatchTally | undefine
   const last = laterMark(b.last, a.last) ? b : a;
   const named = b.named !== null && (a.named === null || laterMark(b.named, a.named)) ? b : a;
   const periods = Math.max(a.periods, b.periods);
-  const [red, blue] = last.points;
   return {
     ...structuredClone(last),
     startedAt: Math.min(a.startedAt, b.startedAt),
@@ -189,15 +185,16 @@ export function mergeTallies(a: MatchTally | undefined, b: MatchTally | undefine
     eventCount: a.eventCount + b.eventCount,
     names: [named.names[0], named.names[1]],
     named: named.named && [named.named[0], named.named[1]],
-    winner: red === blue ? 'draw' : red > blue ? 0 : 1,
+    winner: winnerOf(last.over, ...last.points),
   };
 }
 
 /** The summary a tally shows, or undefined for a match with nothing worth keeping. */
 export function summaryOf(tally: MatchTally | undefined): MatchSummary | undefined {
   if (!tally?.kept) return undefined;
-  const { matchId, startedAt, endedAt, names, points, penalties, periods, golden, over, winner, eventCount } =
-    tally;
+  const { matchId, startedAt, endedAt, names, points, penalties, periods, golden, over, eventCount } = tally;
+  // Worked out again: a tally kept by an earlier version named the leader of an unfinished match.
+  const winner = winnerOf(over, ...points);
   return { matchId, startedAt, endedAt, names, points, penalties, periods, golden, over, winner, eventCount };
 }
 
@@ -229,7 +226,7 @@ export function isMatchSummary(value: unknown): value is MatchSummary {
     isInt(summary.periods) &&
     typeof summary.golden === 'boolean' &&
     typeof summary.over === 'boolean' &&
-    (summary.winner === 0 || summary.winner === 1 || summary.winner === 'draw') &&
+    (summary.winner === 0 || summary.winner === 1 || summary.winner === 'draw' || summary.winner === null) &&
     isInt(summary.eventCount)
   );
 }

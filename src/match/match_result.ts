@@ -1,6 +1,20 @@
 import type { Game } from '../data_models/game';
 import type { ScoreData } from '../models/score_data';
 
+/** Who is ahead on points: a player's index, or a draw when level. */
+export type MatchWinner = 0 | 1 | 'draw';
+
+/** Who leads on these points; while a match goes on that is a leader, not a winner. */
+export function leaderOf(redPoints: number, bluePoints: number): MatchWinner {
+  if (redPoints === bluePoints) return 'draw';
+  return redPoints > bluePoints ? 0 : 1;
+}
+
+/** The result of a match: who won it, or a draw, once it is over; null while it is not. */
+export function winnerOf(isDoneGame: boolean, redPoints: number, bluePoints: number): MatchWinner | null {
+  return isDoneGame ? leaderOf(redPoints, bluePoints) : null;
+}
+
 /** How a match that is over stands for one player. */
 export type Outcome = 'winner' | 'draw' | 'loser';
 
@@ -9,9 +23,10 @@ export type Outcome = 'winner' | 'draw' | 'loser';
  * after the end changes it); undefined while the match is not over.
  */
 export function outcomeOf(game: Game, scoreData: ScoreData, playerIndex: number): Outcome | undefined {
-  if (!game.isDoneGame) return undefined;
-  const own = scoreData.scoreOf(playerIndex).point;
-  const other = scoreData.scoreOf(playerIndex === 0 ? 1 : 0).point;
-  if (own === other) return 'draw';
-  return own > other ? 'winner' : 'loser';
+  const red = scoreData.scoreOf(0).point;
+  const blue = scoreData.scoreOf(1).point;
+  const winner = winnerOf(game.isDoneGame, red, blue);
+  if (winner === null) return undefined;
+  if (winner === 'draw') return 'draw';
+  return winner === (playerIndex === 0 ? 0 : 1) ? 'winner' : 'loser';
 }

@@ -4,6 +4,7 @@ import type { GameData } from '../models/game_data';
 import type { ScoreData } from '../models/score_data';
 import type { SettingData } from '../models/setting_data';
 import { browserLanguages, resolveLocale } from '../gen_l10n/localizations_delegate';
+import { winnerOf as resultOf, type MatchWinner } from './match_result';
 
 /** One player as the match shows them. */
 export interface PlayerSnapshot {
@@ -23,14 +24,11 @@ export interface MatchViewSettings {
   soundTypeBeforeGameEnd: number;
 }
 
-/** Who has won a match that is over: a player's index, or a draw. */
-export type MatchWinner = 0 | 1 | 'draw';
+export type { MatchWinner };
 
-/** The winner of a match that is over, from the points; null while it is not over. */
+/** The winner of a match that is over, from the players' points; null while it is not over. */
 export function winnerOf(isDoneGame: boolean, red: PlayerSnapshot, blue: PlayerSnapshot): MatchWinner | null {
-  if (!isDoneGame) return null;
-  if (red.point === blue.point) return 'draw';
-  return red.point > blue.point ? 0 : 1;
+  return resultOf(isDoneGame, red.point, blue.point);
 }
 
 /**

@@ -50,15 +50,22 @@ export function eventOfStep(
   const game = gameData.game;
   const red = scoreData.scoreOf(0);
   const blue = scoreData.scoreOf(1);
+  // A period's end happened in that period, at its last moment, not in the one it led to.
+  const ended = step.type === 'act' && entry.kind === 'periodEnd' ? entry.before.game : undefined;
+  const period = ended ?? {
+    currentRound: game.currentRound,
+    isInterval: game.isInterval,
+    remainingMs: game.gameTimer.remainingMs,
+  };
   return {
     kind: step.type === 'act' ? kindOfAction(entry.kind) : step.type,
     at,
     ...playerAndAmount(entry),
     action: entry.kind,
-    currentRound: game.currentRound,
-    isInterval: game.isInterval,
+    currentRound: period.currentRound,
+    isInterval: period.isInterval,
     isDoneGame: game.isDoneGame,
-    remainingMs: Math.max(0, Math.round(game.gameTimer.remainingMs)),
+    remainingMs: Math.max(0, Math.round(period.remainingMs)),
     points: [red.point, blue.point],
     penalties: [red.penalty, blue.penalty],
     names: [settingData.setting.player1Name, settingData.setting.player2Name],

@@ -7,6 +7,7 @@ import { MatchEvents, type MatchEvent } from './match_event';
 import type { RecordPlace } from './match_record';
 import { FakeChannels } from '../platform/fake_channels';
 import { MatchRecorder, type StepNews } from './record_keeper';
+import { MemoryStash } from './record_stash';
 import { MemoryRecordStore, type RecordBatch } from './record_store';
 import { RecordWriter, type WriteTiming } from './record_writer';
 import type { UndoStep } from './undo_history';
@@ -50,7 +51,9 @@ beforeEach(() => {
 });
 
 /** One tab's recorder, with the events it tells. */
-async function tab(): Promise<{ recorder: MatchRecorder; told: MatchEvent[]; timing: ManualTiming }> {
+async function tab(
+  now: () => number = Date.now,
+): Promise<{ recorder: MatchRecorder; told: MatchEvent[]; timing: ManualTiming }> {
   const events = new MatchEvents();
   const told: MatchEvent[] = [];
   events.listen((event) => told.push(event));
@@ -61,6 +64,7 @@ async function tab(): Promise<{ recorder: MatchRecorder; told: MatchEvent[]; tim
     store,
     new RecordWriter(store, timing),
     channels.open(),
+    now,
   );
   await recorder.start();
   return { recorder, told, timing };
@@ -148,6 +152,56 @@ describe('the recorder', () => {
     expect(numbering(b.told)).toEqual(numbering(a.told));
     expect(new Set(a.told.map((event) => event.matchId)).size).toBe(2);
     expect([...store.matches.values()].map((events) => events.length)).toEqual([2, 2]);
+  });
+
+  test('an open step is told once it is over, as its latest part left the match and numbered as it was then', async () => {
+    // Taps a second apart.
+    let time = 1_000_000;
+    const now = (): number => (time += 1000);
+    const a = await tab(now);
+    const b = await tab(now);
+    const edit = (ms: number): Entry => ({
+      kind: 'clockEdit',
+      before: {
+        game: {
+          currentRound: 1,
+          isInterval: false,
+          isDoneGame: false,
+          isAlarmDone: false,
+          remainingMs: 120_000,
+        },
+      },
+      after: {
+        game: { currentRound: 1, isInterval: false, isDoneGame: false, isAlarmDone: false, remainingMs: ms },
+      },
+    });
+    a.recorder.step(act(point(1)));
+    channels.deliver();
+    a.recorder.step({ ...act(edit(119_000)), open: true });
+    const last = edit(118_000);
+    a.recorder.step({ ...act(last), open: true });
+    expect(a.told).toHaveLength(1);
+    // The other tab's step ends the open one, and is heard only after it is over.
+    b.recorder.step({ type: 'undo', entry: last });
+    a.recorder.step(act(last));
+    channels.deliver();
+    a.recorder.step(act(point(2)));
+    channels.deliver();
+    await Promise.all([a.recorder.writer.flush(), b.recorder.writer.flush()]);
+    const id = a.told[0]?.matchId ?? '';
+    expect(numbering(a.told)).toEqual([
+      [id, 1, 'point'],
+      [id, 2, 'clockEdit'],
+      [id, 2, 'clockEdit'],
+      [id, 3, 'point'],
+    ]);
+    expect(a.told.map((event) => [event.kind, event.at])).toEqual([
+      ['point', 1_001_000],
+      ['board', 1_003_000],
+      ['undo', 1_004_000],
+      ['point', 1_006_000],
+    ]);
+    expect(store.matches.get(id)).toHaveLength(4);
   });
 
   test('steps taken while the stored place is read are told once it is known, in order', async () => {
@@ -248,4 +302,85 @@ describe('the writer', () => {
     await Promise.resolve();
     expect(sent).toEqual([[1], [2]]);
   });
+
+  test('a refused write says the record is not saved and is tried again on a timer until stored', async () => {
+    let refuse = true;
+    const flaky = new MemoryRecordStore();
+    const write = flaky.write.bind(flaky);
+    flaky.write = (batch) => (refuse ? Promise.reject(new Error('quota')) : write(batch));
+    const retries: Array<[() => void, number]> = [];
+    const writer = new RecordWriter(flaky, {
+      later: () => undefined,
+      onLeave: () => undefined,
+      retry: (again, delayMs) => retries.push([again, delayMs]),
+    });
+    const saved: boolean[] = [];
+    writer.onSavedChange(() => saved.push(writer.isSaved));
+    const { first, place } = await twoPoints();
+    writer.add(first, place);
+    await writer.flush();
+    expect(writer.isSaved).toBe(false);
+    retries.shift()?.[0]();
+    await writer.flush();
+    refuse = false;
+    retries.shift()?.[0]();
+    await writer.flush();
+    expect(flaky.matches.get(place.matchId)?.map((event) => event.seq)).toEqual([1]);
+    expect(saved).toEqual([false, true]);
+    // Backing off while refused; nothing more planned once stored.
+    expect(retries).toEqual([]);
+  });
+
+  test.each([
+    ['refused', false],
+    ['stored', true],
+  ])(
+    'what a page could not store before it went (its last write %s) is stored by the next page of the tab, once',
+    async (_, storedAtLeave) => {
+      let refuse = false;
+      const kept = new MemoryRecordStore();
+      const write = kept.write.bind(kept);
+      const written: number[] = [];
+      kept.write = (batch) => {
+        if (refuse) return Promise.reject(new Error('quota'));
+        written.push(...batch.events.map((event) => event.seq));
+        return write(batch);
+      };
+      const stash = new MemoryStash();
+      const page = async (): Promise<{ recorder: MatchRecorder; told: MatchEvent[]; leave: () => void }> => {
+        let leave = (): void => undefined;
+        const events = new MatchEvents();
+        const told: MatchEvent[] = [];
+        events.listen((event) => told.push(event));
+        const writer = new RecordWriter(
+          kept,
+          { later: () => undefined, onLeave: (go) => (leave = go) },
+          stash,
+        );
+        const recorder = new MatchRecorder(models(), events, kept, writer, undefined);
+        await recorder.start();
+        return { recorder, told, leave: () => leave() };
+      };
+      const before = await page();
+      before.recorder.step(act(point(1)));
+      await before.recorder.writer.flush();
+      refuse = true;
+      before.recorder.step(act(point(2)));
+      before.recorder.step(act(point(3)));
+      await before.recorder.writer.flush();
+      // The page goes before it hears whether its last write was stored.
+      refuse = !storedAtLeave;
+      before.leave();
+      await before.recorder.writer.flush();
+
+      refuse = false;
+      const after = await page();
+      after.recorder.step(act(point(4)));
+      await after.recorder.writer.flush();
+      const id = before.told[0]?.matchId ?? '';
+      expect(kept.matches.get(id)?.map((event) => event.seq)).toEqual([1, 2, 3, 4]);
+      expect(written.sort()).toEqual([1, 2, 3, 4]);
+      expect(stash.left).toBeUndefined();
+    },
+  );
 });

@@ -13,12 +13,25 @@ export interface StepNews {
   event: MatchEvent;
 }
 
+/** A step to tell, read from the match, and the number it had when it happened, if it is told late. */
+interface Told {
+  step: UndoStep;
+  body: EventBody;
+  numbered?: { matchId: string; seq: number } | undefined;
+}
+
 const freshPlace = (previous: RecordPlace['previous'] = null): RecordPlace => ({
   matchId: newMatchId(),
   seq: 0,
   kept: false,
   previous,
 });
+
+/** The place further on: the page's own, unless the stored one has gone past it in the same match. */
+function ahead(stored: RecordPlace | undefined, left: RecordPlace | undefined): RecordPlace | undefined {
+  if (!left || !stored) return left ?? stored;
+  return stored.matchId === left.matchId && stored.seq >= left.seq ? stored : left;
+}
 
 /**
  * Turns each step of the match into a numbered event, tells it, and hands it to the writer.
@@ -33,7 +46,12 @@ const freshPlace = (previous: RecordPlace['previous'] = null): RecordPlace => ({
 export class MatchRecorder {
   private place: RecordPlace | undefined;
   /** Steps made while the record's place is read, told once it is known. */
-  private waiting: Array<{ step: UndoStep; body: EventBody }> = [];
+  private waiting: Told[] = [];
+  /**
+   * The open step, read as its latest part left the match and numbered as it would have been then:
+   * it is told once it is over, which another tab's step may be what ends it, told there first.
+   */
+  private open: Told | undefined;
 
   constructor(
     private readonly models: UndoModels,
@@ -53,21 +71,36 @@ export class MatchRecorder {
     } catch {
       // An unreadable record starts a new match; nothing of the board depends on it.
     }
+    // What the page before left unstored goes again; its place may be ahead of the stored one.
+    const left = await this.writer.takeLeft().catch(() => undefined);
     // A tab heard meanwhile knows better than the stored place.
-    this.place = this.place ?? kept ?? freshPlace();
+    this.place = this.place ?? ahead(kept, left) ?? freshPlace();
     const waiting = this.waiting;
     this.waiting = [];
-    for (const { step, body } of waiting) this.tell(step, body);
+    for (const told of waiting) this.tell(told);
   }
 
   /** Takes one step of this tab; the match is read now, as the step left it. */
   step(step: UndoStep): void {
     const body = eventOfStep(step, this.models, this.now());
-    if (this.place) this.tell(step, body);
-    else this.waiting.push({ step, body });
+    if (step.open) {
+      const place = this.place;
+      this.open = { step, body, numbered: place && { matchId: place.matchId, seq: place.seq + 1 } };
+      return;
+    }
+    const open = this.open;
+    this.open = undefined;
+    if (open) this.send(open);
+    // The end of an open step tells it as it was last; anything else is a step of its own.
+    if (open?.step.entry !== step.entry) this.send({ step, body });
   }
 
-  private tell(step: UndoStep, body: EventBody): void {
+  private send(told: Told): void {
+    if (this.place) this.tell(told);
+    else this.waiting.push(told);
+  }
+
+  private tell({ step, body, numbered }: Told): void {
     let place = this.place ?? freshPlace();
     const resets = step.entry.kind === 'resetAll';
     if (resets && step.type !== 'undo') {
@@ -77,9 +110,11 @@ export class MatchRecorder {
       this.writer.drop(place.matchId, place);
       place = { ...place.previous, previous: null };
     }
-    const seq = place.seq + 1;
+    // A step told late keeps the number it had when it happened, in the same match: it may be
+    // shared with a step of another tab, and the two are ordered by their times.
+    const seq = numbered?.matchId === place.matchId ? numbered.seq : place.seq + 1;
     const event = { ...body, matchId: place.matchId, seq };
-    place = { ...place, seq, kept: place.kept || keepsMatch(event) };
+    place = { ...place, seq: Math.max(place.seq, seq), kept: place.kept || keepsMatch(event) };
     this.place = place;
     this.channel?.post({ place, event });
     this.writer.add(event, place);

@@ -1,8 +1,10 @@
 import type { Registry } from '../di/providers';
 import { whenIdle } from '../platform/idle';
+import { spareRoomWith } from '../platform/storage_room';
 import { openTabChannel } from '../platform/tab_channel';
 import { MatchRecorder, type StepNews } from './record_keeper';
 import { browserRecordStore, unkeptRecordStore, type RecordStore } from './record_store';
+import { sessionStash } from './record_stash';
 import { RecordWriter, type WriteTiming } from './record_writer';
 import type { UndoHistory } from './undo_history';
 
@@ -17,6 +19,7 @@ const browserTiming: WriteTiming = {
       if (document.visibilityState === 'hidden') write();
     });
   },
+  retry: (write, delayMs) => void window.setTimeout(write, delayMs),
 };
 
 interface RunRecord {
@@ -35,14 +38,18 @@ export function startRecord(registry: Registry, history: UndoHistory): void {
   // Without IndexedDB the events are still numbered and told, and kept nowhere; the history
   // screen reads the browser's store all the same, and says that it cannot.
   const kept = typeof indexedDB === 'undefined' ? unkeptRecordStore : store;
+  const writer = new RecordWriter(kept, browserTiming, sessionStash);
   const recorder = new MatchRecorder(
     registry,
     registry.matchEvents,
     kept,
-    new RecordWriter(kept, browserTiming),
+    writer,
     openTabChannel<StepNews>('kerrulo-record'),
   );
   records.set(registry, { recorder, store });
+  registry.saveStatus.follow(writer);
+  // When storage is full, the record's oldest matches are worth less than the score's keys.
+  spareRoomWith(() => kept.freeOldest(writer.matchId));
   history.onStep = (step) => recorder.step(step);
   void recorder.start();
   // The tallies that writes leave beside each match's own are folded into it at an idle moment.

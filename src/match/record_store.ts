@@ -39,6 +39,12 @@ export interface RecordStore {
   events(matchId: string): Promise<MatchEvent[]>;
   remove(matchId: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Frees room for what is worth more when storage is full: the oldest match other than `keep`
+   * goes, or, with none left, the older half of `keep`'s events (its summary stays). True when
+   * anything went.
+   */
+  freeOldest(keep: string | undefined): Promise<boolean>;
 }
 
 const PLACE = 'place';
@@ -158,7 +164,43 @@ export function browserRecordStore(store: UseStore = yieldingStore('kerrulo-reco
         return promisifyRequest(objects.transaction);
       });
     },
+    freeOldest(keep) {
+      return store('readwrite', async (objects) => {
+        const keys = await promisifyRequest(objects.getAllKeys(under('e')));
+        const oldest = oldestMatch(keys, keep);
+        if (oldest !== undefined) dropMatch(objects, oldest);
+        else if (keep !== undefined) {
+          // In key order, which is seq order: the first half are the oldest.
+          const own = keys.filter((key) => eventKeyParts(key)?.matchId === keep);
+          for (const key of own.slice(0, Math.ceil(own.length / 2))) objects.delete(key);
+          if (own.length === 0) return false;
+        } else return false;
+        await promisifyRequest(objects.transaction);
+        return true;
+      });
+    },
   };
+}
+
+/** The match of an event's key, and the time of the event. */
+function eventKeyParts(key: IDBValidKey): { matchId: string; at: number } | undefined {
+  if (typeof key !== 'string') return undefined;
+  const parts = key.split(':');
+  const at = Number(parts.at(-1));
+  return parts.length === 4 && parts[1] !== undefined ? { matchId: parts[1], at } : undefined;
+}
+
+/** The match whose first stored event is the oldest, leaving out `keep`. */
+function oldestMatch(keys: IDBValidKey[], keep: string | undefined): string | undefined {
+  const firsts = new Map<string, number>();
+  for (const key of keys) {
+    const parts = eventKeyParts(key);
+    if (!parts || parts.matchId === keep) continue;
+    firsts.set(parts.matchId, Math.min(firsts.get(parts.matchId) ?? Infinity, parts.at));
+  }
+  let oldest: [string, number] | undefined;
+  for (const entry of firsts) if (!oldest || entry[1] < oldest[1]) oldest = entry;
+  return oldest?.[0];
 }
 
 /** Deletes whatever is stored of a match: its events, its tally and the tallies of its parts. */
@@ -180,6 +222,7 @@ export const unkeptRecordStore: RecordStore = {
   events: () => Promise.resolve([]),
   remove: () => Promise.resolve(),
   clear: () => Promise.resolve(),
+  freeOldest: () => Promise.resolve(false),
 };
 
 /** The record in memory, shared by every store made from it as the tabs of one browser share one. */
@@ -224,5 +267,17 @@ export class MemoryRecordStore implements RecordStore {
   clear(): Promise<void> {
     this.matches.clear();
     return Promise.resolve();
+  }
+
+  freeOldest(keep: string | undefined): Promise<boolean> {
+    const first = (events: MatchEvent[]): number => Math.min(...events.map((event) => event.at));
+    const others = [...this.matches].filter(([matchId]) => matchId !== keep);
+    others.sort(([, a], [, b]) => first(a) - first(b));
+    const [oldest] = others;
+    if (oldest) return Promise.resolve(this.matches.delete(oldest[0]));
+    const own = keep === undefined ? undefined : this.matches.get(keep);
+    if (!own || own.length === 0 || keep === undefined) return Promise.resolve(false);
+    this.matches.set(keep, own.slice(Math.ceil(own.length / 2)));
+    return Promise.resolve(true);
   }
 }

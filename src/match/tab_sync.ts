@@ -30,7 +30,8 @@ export function followOtherTabs(
   settingData: SettingData,
 ): void {
   for (const key of POINT_KEYS) store.countKey(key);
-  for (const key of PENALTY_KEYS) store.countKey(key, PENALTY_LIMIT);
+  // A penalty gives the opponent a point; a penalty the limit refuses as it is stored gives none.
+  PENALTY_KEYS.forEach((key, player) => store.countKey(key, PENALTY_LIMIT, POINT_KEYS[1 - player]));
   const loaded = loadedSettings();
   store.watch((key, from, to) => {
     if (POINT_KEYS.includes(key) || PENALTY_KEYS.includes(key)) {

@@ -14,6 +14,7 @@ import { captureMatch } from './match_snapshot';
 import { ManualTimers } from './test_support/manual_timers';
 import { BAR_MS, UndoHistory, type UndoEnvironment } from './undo_history';
 import type { ActionKind } from './undo_marks';
+import { movedScore } from './undo_scope';
 
 let clock: ManualCountdownClock;
 let store: FakePreferenceStore;
@@ -48,6 +49,12 @@ async function openTab(log = new MemoryHistoryLog()): Promise<Tab> {
   await history.load();
   await settle();
   return { models, history };
+}
+
+/** The counts another tab stored reach this tab's board, as the shared store tells it of them. */
+async function hearStore(tab: Tab): Promise<void> {
+  await tab.models.scoreData.initScore();
+  tab.models.scoreData.publish();
 }
 
 beforeEach(() => {
@@ -292,6 +299,7 @@ describe('undo and redo', () => {
     const second = await openTab(log.otherTab());
     first.history.act('point', () => first.models.scoreData.addPoint(0, 2));
     await settle();
+    await hearStore(second);
     expect(second.history.undoKind).toBe('point');
     second.history.undo();
     await settle();
@@ -303,6 +311,146 @@ describe('undo and redo', () => {
     await settle();
     expect(third.models.scoreData.player1Score.point).toBe(2);
     expect(first.history.undoKind).toBe('point');
+  });
+
+  test('the clock edits of one visit to the edit mode are one step, told once the visit is over', async () => {
+    const tab = await openTab();
+    const { gameData, scoreData } = tab.models;
+    const steps: string[] = [];
+    const open: number[] = [];
+    tab.history.onStep = ({ type, entry, open: going }) => {
+      if (going) open.push(entry.after.game?.remainingMs ?? 0);
+      else steps.push(`${type} ${entry.kind}`);
+    };
+    const clock = (): number => gameData.game.gameTimer.remainingMs;
+    const edit = (change: (ms: number) => void): void =>
+      tab.history.act('clockEdit', () => {
+        change(clock());
+        gameData.resetAlarm();
+      });
+    const kinds = (): string[] => tab.history.state.entries.map((entry) => entry.kind);
+
+    gameData.updateSwitch();
+    edit((ms) => gameData.subtractOneMinute(ms));
+    await settle();
+    edit((ms) => gameData.addOneSecond(ms));
+    edit((ms) => gameData.addOneSecond(ms));
+    await settle();
+    expect([kinds(), tab.history.undoKind, steps]).toEqual([['clockEdit'], 'clockEdit', []]);
+    // Each edit tells the visit's step so far, still open.
+    expect(open).toEqual([60_000, 61_000, 62_000]);
+    gameData.updateSwitch();
+    expect(steps).toEqual(['act clockEdit']);
+    tab.history.undo();
+    await settle();
+    expect(clock()).toBe(120_000);
+    tab.history.redo();
+    await settle();
+    expect(clock()).toBe(62_000);
+
+    // The next visit is a step of its own; another action in the middle of it ends its first step.
+    gameData.updateSwitch();
+    edit((ms) => gameData.subtractOneSecond(ms));
+    tab.history.act('point', () => scoreData.addPoint(0, 1));
+    edit((ms) => gameData.subtractOneSecond(ms));
+    await settle();
+    gameData.updateSwitch();
+    expect(kinds()).toEqual(['clockEdit', 'clockEdit', 'point', 'clockEdit']);
+    expect(steps).toEqual([
+      'act clockEdit',
+      'undo clockEdit',
+      'redo clockEdit',
+      'act clockEdit',
+      'act point',
+      'act clockEdit',
+    ]);
+    tab.history.undo();
+    tab.history.undo();
+    tab.history.undo();
+    await settle();
+    expect([clock(), scoreData.player1Score.point]).toEqual([62_000, 0]);
+  });
+
+  test('a page left in the middle of a visit tells its clock edits, the last one too, before its frame is painted', async () => {
+    const later: Array<() => void> = [];
+    const leave: Array<() => void> = [];
+    const models = { gameData: new GameData(), scoreData: new ScoreData(), settingData: new SettingData() };
+    await models.gameData.initGameSetting();
+    const history = new UndoHistory(models, new MemoryHistoryLog(), {
+      after,
+      later: (work) => later.push(work),
+      onLeave: (callback) => leave.push(callback),
+    });
+    await history.load();
+    const steps: Array<[string, number | undefined]> = [];
+    history.onStep = ({ type, entry, open }) => {
+      if (!open) steps.push([type, entry.after.game?.remainingMs]);
+    };
+    const { gameData } = models;
+    gameData.updateSwitch();
+    for (let taps = 0; taps < 2; taps++) {
+      history.act('clockEdit', () => gameData.subtractOneSecond(gameData.game.gameTimer.remainingMs));
+      await settle();
+    }
+    // No frame is painted before the page goes: the second edit is still waiting to be entered.
+    for (const callback of leave) callback();
+    expect(steps).toEqual([['act', 118_000]]);
+    for (const work of later) work();
+    expect(steps).toHaveLength(1);
+  });
+
+  test('actions two tabs make at once are both kept, alike in every tab: each undo takes back one, each redo gives it back', async () => {
+    const log = new MemoryHistoryLog();
+    const first = await openTab(log);
+    const second = await openTab(log.otherTab());
+    const points = (tab: Tab): number[] => [
+      tab.models.scoreData.player1Score.point,
+      tab.models.scoreData.player2Score.point,
+    ];
+    // Neither tab hears of the other's tap before making its own.
+    log.holdApart();
+    first.history.act('point', () => first.models.scoreData.addPoint(0, 1));
+    second.history.act('point', () => second.models.scoreData.addPoint(1, 1));
+    await settle();
+    await Promise.all([hearStore(first), hearStore(second)]);
+    log.deliver();
+    expect(points(first)).toEqual([1, 1]);
+    expect(first.history.state.cursor).toBe(2);
+    expect(second.history.state).toEqual(first.history.state);
+
+    first.history.undo();
+    await settle();
+    expect(points(first).sort()).toEqual([0, 1]);
+    expect(second.history.state).toEqual(first.history.state);
+    first.history.undo();
+    await settle();
+    expect([points(first), first.history.undoKind]).toEqual([[0, 0], undefined]);
+    first.history.redo();
+    first.history.redo();
+    await settle();
+    expect([points(first), first.history.redoKind]).toEqual([[1, 1], undefined]);
+    const fresh = await openTab(log.otherTab());
+    expect(fresh.history.state).toEqual(first.history.state);
+  });
+
+  test.each([
+    [
+      'an undone point leaves the points another tab gave since',
+      [2, 0, 1, 0],
+      [1, 0, 0, 0],
+      [0, 0, 0, 0],
+      [1, 0, 1, 0],
+    ],
+    ['a count never goes below 0', [0, 0, 0, 0], [1, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0]],
+    [
+      'a penalty redone past the limit is refused, with the point it gave',
+      [3, 0, 0, 10],
+      [2, 0, 0, 9],
+      [3, 0, 0, 10],
+      [3, 0, 0, 10],
+    ],
+  ])('%s', (_, now, from, to, moved) => {
+    expect(movedScore(now, from, to)).toEqual(moved);
   });
 
   test('an action is entered once its frame is painted, as its operations left the match, or sooner when read', async () => {

@@ -1,6 +1,7 @@
 import { Observable } from '../models/observable';
 import { afterPaint } from '../platform/after_paint';
-import { applyChange, type Entry, type History, type HistoryChange, type HistoryLog } from './history_log';
+import type { Entry, History, HistoryChange, HistoryEntry, HistoryLog } from './history_log';
+import { newHistoryId, SharedHistory } from './history_replica';
 import type { ActionKind, UndoActions } from './undo_marks';
 import { applyPart, capturePart, samePart, type MatchPart, type UndoModels } from './undo_scope';
 
@@ -23,6 +24,11 @@ const BAR_KINDS: ReadonlySet<ActionKind> = new Set<ActionKind>([
 export interface UndoStep {
   type: 'act' | 'undo' | 'redo';
   entry: Entry;
+  /**
+   * A step that is not over yet: the clock edits of a visit to the edit mode still going on. It is
+   * told again, whole, once the visit is over; each open step replaces the one before.
+   */
+  open?: boolean;
 }
 
 export interface UndoEnvironment {
@@ -32,6 +38,8 @@ export interface UndoEnvironment {
    * without it, the action is entered as soon as its operations are done.
    */
   later?: (work: () => void) => void;
+  /** Calls back when the page is being hidden or closed. */
+  onLeave?: (callback: () => void) => void;
 }
 
 const browserUndoEnvironment: UndoEnvironment = {
@@ -40,6 +48,16 @@ const browserUndoEnvironment: UndoEnvironment = {
     return () => window.clearTimeout(id);
   },
   later: afterPaint,
+  onLeave(callback) {
+    window.addEventListener('pagehide', callback, { capture: true });
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (document.visibilityState === 'hidden') callback();
+      },
+      { capture: true },
+    );
+  },
 };
 
 /** An action run but not yet entered: what it changed is known once its operations are done. */
@@ -52,13 +70,22 @@ interface Pending {
 
 /**
  * The match's undo and redo. Each action is entered with the parts of the match it changed, as they
- * were before and after it; an undo puts back the first, a redo the second. The history is one for
- * the match, shared by every open tab, and kept across reloads; only Reset All starts it again.
+ * were before and after it; an undo takes the match back by the difference, a redo forward again,
+ * from where the match is now: what another tab did meanwhile stays. The history is one for the
+ * match, shared by every open tab, and kept across reloads; only Reset All starts it again.
  */
 export class UndoHistory extends Observable implements UndoActions {
-  private history: History = { entries: [], cursor: 0 };
+  private readonly shared: SharedHistory;
   private pending: Pending | undefined;
   private hideBar: (() => void) | undefined;
+  /**
+   * The clock edits of the current visit to the edit mode, entered as one entry that each further
+   * edit of the visit brings up to date; each edit tells it as an open step, and it is told as done
+   * once the visit is over.
+   */
+  private editing: HistoryEntry | undefined;
+  private editMode: boolean;
+  private readonly unsubscribe: () => void;
   /** The action the bar offers to undo, while it shows. */
   barKind: ActionKind | undefined;
   /** Told of each step this tab makes, once the models hold its outcome; other tabs tell their own. */
@@ -66,35 +93,41 @@ export class UndoHistory extends Observable implements UndoActions {
 
   constructor(
     private readonly models: UndoModels,
-    private readonly log: HistoryLog,
+    log: HistoryLog,
     private readonly env: UndoEnvironment = browserUndoEnvironment,
   ) {
     super();
+    this.shared = new SharedHistory(log);
+    const { gameData } = models;
+    this.editMode = gameData.game.isTimerEditMode;
+    this.unsubscribe = gameData.subscribe(() => {
+      const on = gameData.game.isTimerEditMode;
+      if (this.editMode && !on) {
+        this.enterDone();
+        this.endEditing();
+      }
+      this.editMode = on;
+    });
+    env.onLeave?.(() => {
+      // The last edit may still wait for its frame: it belongs to the step told now.
+      this.enterPending();
+      this.endEditing();
+    });
   }
 
-  /** Reads the kept history, then follows other tabs' changes. */
+  private get history(): Readonly<History> {
+    return this.shared.history;
+  }
+
+  /** Reads the kept history, then follows other tabs' changes; actions entered meanwhile come after it. */
   async load(): Promise<void> {
-    try {
-      const kept = await this.log.load();
-      // Actions entered while the history was read come after it.
-      for (const entry of this.history.entries.slice(0, this.history.cursor)) {
-        const change: HistoryChange =
-          entry.kind === 'resetAll'
-            ? { type: 'restart', entry }
-            : { type: 'push', index: kept.cursor, entry };
-        applyChange(kept, change);
-        this.log.write(change);
-      }
-      this.history = kept;
-    } catch {
-      // An unreadable history starts empty; the match itself is untouched.
-    }
-    this.log.listen((change) => {
-      applyChange(this.history, change);
+    this.shared.onChange = () => {
+      this.endEditing();
       // The bar's Undo would no longer undo the action it names.
       this.setBar(undefined);
       this.announce();
-    });
+    };
+    await this.shared.load();
     this.announce();
   }
 
@@ -118,6 +151,7 @@ export class UndoHistory extends Observable implements UndoActions {
 
   act(kind: ActionKind, run: () => unknown): void {
     this.enterPending();
+    if (kind !== 'clockEdit') this.endEditing();
     const pending: Pending = { kind, before: capturePart(this.models, kind) };
     this.pending = pending;
     const done = (): void => {
@@ -141,19 +175,21 @@ export class UndoHistory extends Observable implements UndoActions {
 
   undo(): void {
     this.enterPending();
+    this.endEditing();
     const entry = this.history.entries[this.history.cursor - 1];
     if (!entry) return;
-    this.change({ type: 'move', cursor: this.history.cursor - 1 });
-    void applyPart(this.models, entry.before);
+    this.change({ type: 'undo', id: entry.id });
+    void applyPart(this.models, entry.after, entry.before);
     this.onStep?.({ type: 'undo', entry });
   }
 
   redo(): void {
     this.enterPending();
+    this.endEditing();
     const entry = this.history.entries[this.history.cursor];
     if (!entry) return;
-    this.change({ type: 'move', cursor: this.history.cursor + 1 });
-    void applyPart(this.models, entry.after);
+    this.change({ type: 'redo', id: entry.id });
+    void applyPart(this.models, entry.before, entry.after);
     this.onStep?.({ type: 'redo', entry });
   }
 
@@ -164,6 +200,8 @@ export class UndoHistory extends Observable implements UndoActions {
   }
 
   override dispose(): void {
+    this.endEditing();
+    this.unsubscribe();
     this.hideBar?.();
     super.dispose();
   }
@@ -180,13 +218,45 @@ export class UndoHistory extends Observable implements UndoActions {
     const after = pending.after ?? capturePart(this.models, pending.kind);
     // An action that changed nothing ("-" at 0 points) is no step to undo.
     if (samePart(pending.before, after)) return;
-    const entry: Entry = { kind: pending.kind, before: pending.before, after };
-    this.change(
-      entry.kind === 'resetAll'
-        ? { type: 'restart', entry }
-        : { type: 'push', index: this.history.cursor, entry },
-    );
+    if (pending.kind === 'clockEdit') {
+      this.enterClockEdit(pending.before, after);
+      return;
+    }
+    const entry: HistoryEntry = { id: newHistoryId(), kind: pending.kind, before: pending.before, after };
+    this.change(entry.kind === 'resetAll' ? { type: 'restart', entry } : { type: 'push', entry });
     if (BAR_KINDS.has(entry.kind)) this.showBar(entry.kind);
+    this.onStep?.({ type: 'act', entry });
+  }
+
+  /**
+   * A clock edit made in the edit mode joins the edits made before it in the same visit: one step,
+   * whose undo gives back the clock the visit began with.
+   */
+  private enterClockEdit(before: MatchPart, after: MatchPart): void {
+    const cursor = this.history.cursor;
+    const joined = this.history.entries[cursor - 1] === this.editing ? this.editing : undefined;
+    if (!joined) this.endEditing();
+    const entry: HistoryEntry = {
+      id: joined?.id ?? newHistoryId(),
+      kind: 'clockEdit',
+      before: joined?.before ?? before,
+      after,
+    };
+    this.change(joined ? { type: 'update', entry } : { type: 'push', entry });
+    if (this.models.gameData.game.isTimerEditMode) {
+      this.editing = entry;
+      this.onStep?.({ type: 'act', entry, open: true });
+    } else {
+      this.editing = undefined;
+      this.onStep?.({ type: 'act', entry });
+    }
+  }
+
+  /** Tells the step of the visit's clock edits, once no further edit can join them. */
+  private endEditing(): void {
+    const entry = this.editing;
+    if (!entry) return;
+    this.editing = undefined;
     this.onStep?.({ type: 'act', entry });
   }
 
@@ -196,8 +266,7 @@ export class UndoHistory extends Observable implements UndoActions {
   }
 
   private change(change: HistoryChange): void {
-    applyChange(this.history, change);
-    this.log.write(change);
+    this.shared.make(change);
     this.setBar(undefined);
     this.announce();
   }

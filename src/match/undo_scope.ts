@@ -1,6 +1,6 @@
 import { Setting } from '../data_models/setting';
 import type { GameData } from '../models/game_data';
-import type { ScoreData } from '../models/score_data';
+import { PENALTY_LIMIT, type ScoreData } from '../models/score_data';
 import type { SettingData } from '../models/setting_data';
 import { createCountdown } from '../platform/countdown';
 import { openPreferenceStore } from '../platform/preference_store';
@@ -87,37 +87,77 @@ const FIRST_NAMES: readonly string[] = [new Setting().player1Name, new Setting()
 const SCORE_KEYS = ['player1Point', 'player1Penalty', 'player2Point', 'player2Penalty'] as const;
 
 /**
- * Makes the models hold the part and stores it, as the operations that made it would have: a count
- * of 0 and round 1 are removed keys. Counts are replaced, not added to what other tabs stored. The
- * game's other keys are stored by the match keeper as the record changes.
+ * The counts `from` to `to` brings about, on top of `now`: each moves by its difference, so what
+ * another tab changed meanwhile stays. As when the penalty is stored, a rise stops at the limit and
+ * the part held back gives the opponent no point; no count goes below 0.
+ */
+export function movedScore(
+  now: readonly number[],
+  from: readonly number[],
+  to: readonly number[],
+): [number, number, number, number] {
+  const change = (index: number): number => (to[index] ?? 0) - (from[index] ?? 0);
+  const moved = SCORE_KEYS.map((_, index) => (now[index] ?? 0) + change(index));
+  for (const player of [0, 1]) {
+    const penalty = 1 + 2 * player;
+    const opponentPoint = 2 * (1 - player);
+    const rise = change(penalty);
+    const held = (moved[penalty] ?? 0) - Math.max(now[penalty] ?? 0, PENALTY_LIMIT);
+    if (rise <= 0 || held <= 0) continue;
+    moved[penalty] = (moved[penalty] ?? 0) - held;
+    const pointRise = change(opponentPoint);
+    if (pointRise > 0) moved[opponentPoint] = (moved[opponentPoint] ?? 0) - Math.min(held, pointRise);
+  }
+  const [redPoint = 0, redPenalty = 0, bluePoint = 0, bluePenalty = 0] = moved.map((count) =>
+    Math.max(0, count),
+  );
+  return [redPoint, redPenalty, bluePoint, bluePenalty];
+}
+
+/**
+ * Takes the match from part `from` to part `to` (an undo from an entry's after to its before, a redo
+ * back) and stores it, as the operations that made it would have: only what the two differ in is
+ * touched; counts move by their difference from where they are now (a count of 0 is a removed key),
+ * names and sides take their value, and a changed game is put back whole. The game's other keys are
+ * stored by the match keeper as the record changes.
  */
 export async function applyPart(
   { gameData, scoreData, settingData }: UndoModels,
-  part: MatchPart,
+  from: MatchPart,
+  to: MatchPart,
 ): Promise<void> {
   const writes: Array<(store: Awaited<ReturnType<typeof openPreferenceStore>>) => Promise<void>> = [];
-  const { score, names, game: stored } = part;
-  if (score) {
+  let scoreChanged = false;
+  if (from.score && to.score) {
     const [red, blue] = [scoreData.player1Score, scoreData.player2Score];
-    [red.point, red.penalty, blue.point, blue.penalty] = score;
-    score.forEach((value, index) => {
-      const key = SCORE_KEYS[index] ?? SCORE_KEYS[0];
-      writes.push((store) => store.remove(key));
-      if (value !== 0) writes.push((store) => store.setInt(key, value));
-    });
+    const now = [red.point, red.penalty, blue.point, blue.penalty];
+    const moved = movedScore(now, from.score, to.score);
+    [red.point, red.penalty, blue.point, blue.penalty] = moved;
+    for (const [index, key] of SCORE_KEYS.entries()) {
+      const value = moved[index] ?? 0;
+      if (value === now[index]) continue;
+      scoreChanged = true;
+      // A count's write adds its change to what other tabs stored meanwhile.
+      writes.push((store) => (value === 0 ? store.remove(key) : store.setInt(key, value)));
+    }
   }
-  if (names) {
+  let namesChanged = false;
+  if (from.names && to.names) {
     const setting = settingData.setting;
-    names.forEach((name, index) => {
+    for (const [index, name] of to.names.entries()) {
       const key = index === 0 ? 'player1Name' : 'player2Name';
-      if (setting[key] === name) return;
+      if (from.names[index] === name || setting[key] === name) continue;
+      namesChanged = true;
       setting[key] = name;
       // A name put back to its first value is a removed key, as it was before it was ever changed.
       writes.push((store) => (name === FIRST_NAMES[index] ? store.remove(key) : store.setString(key, name)));
-    });
+    }
   }
   const game = gameData.game;
-  if (part.doesReverse !== undefined) game.doesReverse = part.doesReverse;
+  const reverses = to.doesReverse !== undefined && to.doesReverse !== from.doesReverse;
+  if (reverses) game.doesReverse = to.doesReverse ?? game.doesReverse;
+  const stored =
+    from.game && to.game && !samePart({ game: from.game }, { game: to.game }) ? to.game : undefined;
   if (stored) {
     game.currentRound = stored.currentRound;
     game.isInterval = stored.isInterval;
@@ -133,9 +173,9 @@ export async function applyPart(
     );
   }
   // The board shows the change at once; the store follows.
-  if (score) scoreData.publish();
-  if (names) settingData.publish();
-  if (part.doesReverse !== undefined || stored) gameData.publish();
+  if (scoreChanged) scoreData.publish();
+  if (namesChanged) settingData.publish();
+  if (reverses || stored) gameData.publish();
   try {
     const store = await openPreferenceStore();
     await Promise.all(writes.map((write) => write(store)));

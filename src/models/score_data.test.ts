@@ -63,6 +63,23 @@ describe('loading', () => {
     await model.initScore();
     expect(values(model)).toEqual([0, 3, 0, 0]);
   });
+
+  test.each(['player1Point', 'player2Point'])(
+    'a key that cannot be read (%s) keeps its value, and the keys after it are still read',
+    async (key) => {
+      store = new FakePreferenceStore({
+        player1Point: 7,
+        player1Penalty: 1,
+        player2Point: 4,
+        player2Penalty: 2,
+      });
+      store.unreadable.add(key);
+      usePreferenceStoreOpener(() => Promise.resolve(store));
+      const model = new ScoreData();
+      await model.initScore();
+      expect(values(model)).toEqual(key === 'player1Point' ? [0, 1, 4, 2] : [7, 1, 0, 2]);
+    },
+  );
 });
 
 interface Case {

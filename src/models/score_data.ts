@@ -1,7 +1,7 @@
 import { Score } from '../data_models/score';
 import { openPreferenceStore } from '../platform/preference_store';
 import { Observable } from './observable';
-import { silently } from './silently';
+import { readInto, silently } from './silently';
 
 /** The most penalties one player can be given. */
 export const PENALTY_LIMIT = 10;
@@ -22,10 +22,23 @@ export class ScoreData extends Observable {
   initScore(): Promise<void> {
     return silently(async () => {
       const store = await openPreferenceStore();
-      this.player1Score.point = (await store.getInt('player1Point')) ?? 0;
-      this.player1Score.penalty = (await store.getInt('player1Penalty')) ?? 0;
-      this.player2Score.point = (await store.getInt('player2Point')) ?? 0;
-      this.player2Score.penalty = (await store.getInt('player2Penalty')) ?? 0;
+      const { player1Score: red, player2Score: blue } = this;
+      await readInto(
+        () => store.getInt('player1Point'),
+        (value) => (red.point = value ?? 0),
+      );
+      await readInto(
+        () => store.getInt('player1Penalty'),
+        (value) => (red.penalty = value ?? 0),
+      );
+      await readInto(
+        () => store.getInt('player2Point'),
+        (value) => (blue.point = value ?? 0),
+      );
+      await readInto(
+        () => store.getInt('player2Penalty'),
+        (value) => (blue.penalty = value ?? 0),
+      );
     });
   }
 

@@ -140,6 +140,20 @@ describe('the start-up load', () => {
   });
 });
 
+describe('an unreadable key', () => {
+  test.each(['isShowPlus1Button', 'howManySecondsBefore', 'theme'] as const)(
+    '"%s" costs only its own field: the load fails, every other key is read',
+    async (key) => {
+      useStore(STORED);
+      store.unreadable.add(key);
+      const model = new SettingData();
+      await expect(model.initSetting()).rejects.toThrow();
+      expect(fields(model.setting, key)).toEqual(fields(Object.assign(new Setting(), STORED), key));
+      expect(model.setting[key]).toEqual(new Setting()[key]);
+    },
+  );
+});
+
 describe('single loaders', () => {
   test.each([
     ['getPlayerName', (m: SettingData) => m.getPlayerName('player3Name')],

@@ -2,7 +2,7 @@ import { Setting, isToggleKey } from '../data_models/setting';
 import { keepScreenOn } from '../platform/keep_screen_on';
 import { openPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { Observable } from './observable';
-import { silently } from './silently';
+import { readInto, silently } from './silently';
 
 /** The user's preferences, loaded once at start and kept in the preference store. */
 export class SettingData extends Observable {
@@ -71,20 +71,32 @@ export class SettingData extends Observable {
     ];
     const store = await openPreferenceStore();
     const s = this.setting;
-    s.isShowPlus1Button = (await store.getBool('isShowPlus1Button')) ?? true;
-    s.isShowPlus2Button = (await store.getBool('isShowPlus2Button')) ?? true;
-    s.isShowPlus3Button = (await store.getBool('isShowPlus3Button')) ?? true;
-    s.isShowPlus4Button = (await store.getBool('isShowPlus4Button')) ?? true;
-    s.isShowPlus5Button = (await store.getBool('isShowPlus5Button')) ?? true;
-    s.soundTypeBeforeGameEnd = (await store.getInt('soundTypeBeforeGameEnd')) ?? 2;
-    s.howManySecondsBefore = (await store.getInt('howManySecondsBefore')) ?? 30;
-    s.isBeforeGameEndSoundOn = (await store.getBool('isBeforeGameEndSoundOn')) ?? false;
-    s.isVibrationOn = (await store.getBool('isVibrationOn')) ?? false;
+    const bool = (key: string, apply: (value: boolean | undefined) => void): Promise<boolean> =>
+      readInto(() => store.getBool(key), apply);
+    const int = (key: string, apply: (value: number | undefined) => void): Promise<boolean> =>
+      readInto(() => store.getInt(key), apply);
+    // Every key is read even after one fails, so a single unreadable key costs only its own field;
+    // the load still fails then, as a load that could not read everything.
+    const read = [
+      await bool('isShowPlus1Button', (value) => (s.isShowPlus1Button = value ?? true)),
+      await bool('isShowPlus2Button', (value) => (s.isShowPlus2Button = value ?? true)),
+      await bool('isShowPlus3Button', (value) => (s.isShowPlus3Button = value ?? true)),
+      await bool('isShowPlus4Button', (value) => (s.isShowPlus4Button = value ?? true)),
+      await bool('isShowPlus5Button', (value) => (s.isShowPlus5Button = value ?? true)),
+      await int('soundTypeBeforeGameEnd', (value) => (s.soundTypeBeforeGameEnd = value ?? 2)),
+      await int('howManySecondsBefore', (value) => (s.howManySecondsBefore = value ?? 30)),
+      await bool('isBeforeGameEndSoundOn', (value) => (s.isBeforeGameEndSoundOn = value ?? false)),
+      await bool('isVibrationOn', (value) => (s.isVibrationOn = value ?? false)),
+    ];
     started.push(this.get0PaddingSetting());
-    await this.loadTheme();
+    const theme = await readInto(
+      () => this.loadTheme(),
+      () => undefined,
+    );
     // The loaders share one opening of the store and so finish in order; waiting for all of them
     // makes "loaded" hold even if a store answered out of order.
     await Promise.all(started);
+    if (!theme || read.includes(false)) throw new Error('some settings could not be read');
   }
 
   updateSwitch(key: string, value: boolean): Promise<void> {

@@ -11,6 +11,22 @@ import { FakeTabs } from './tabs';
 
 beforeEach(() => localStorage.clear());
 
+/** A count as this tab holds it after its own `value`, moved by each change of `key` it was told of. */
+function followed(told: string[], key: string, value: number): number {
+  return (
+    told
+      .filter((change) => change.startsWith(`${key}:`))
+      // An absent key ("null") counts as 0.
+      .map((change) =>
+        change
+          .slice(key.length + 1)
+          .split('>')
+          .map((text) => Number(text) || 0),
+      )
+      .reduce((count, [from = 0, to = 0]) => count + to - from, value)
+  );
+}
+
 /** Waits until the stores have committed every write made so far. */
 async function committed(...stores: LocalStoragePreferenceStore[]): Promise<void> {
   await Promise.all(stores.map((store) => store.whenStored()));
@@ -198,6 +214,29 @@ describe('shared by two tabs', () => {
     await b.store.setInt('player1Penalty', 11);
     await committed(a.store, b.store);
     expect(localStorage.getItem('player1Penalty')).toBe('15');
+  });
+
+  test('a rise the limit holds back takes back the rise of the count it carries', async () => {
+    const a = tab();
+    const b = tab();
+    for (const { store } of [a, b]) {
+      store.countKey('player1Point');
+      store.countKey('player2Penalty', 10, 'player1Point');
+    }
+    await Promise.all([a.store.setInt('player2Penalty', 8), a.store.setInt('player1Point', 8)]);
+    await committed(a.store, b.store);
+    channels.deliver();
+    for (const { told } of [a, b]) told.length = 0;
+    // Two rises in one tab and one in the other, neither having heard of the other's: 8 + 3 stops at 10.
+    await Promise.all([a.store.setInt('player2Penalty', 10), a.store.setInt('player1Point', 10)]);
+    await Promise.all([b.store.setInt('player2Penalty', 9), b.store.setInt('player1Point', 9)]);
+    await committed(a.store, b.store);
+    channels.deliver();
+    expect(localStorage.getItem('player2Penalty')).toBe('10');
+    expect(localStorage.getItem('player1Point')).toBe('10');
+    // Each tab's models, moved by every change it is told of (as the scores follow other tabs), agree.
+    expect([followed(a.told, 'player1Point', 10), followed(b.told, 'player1Point', 9)]).toEqual([10, 10]);
+    expect(followed(b.told, 'player2Penalty', 9)).toBe(10);
   });
 
   test('any other value is replaced by the latest write', async () => {
@@ -395,5 +434,86 @@ describe('opened before its mirror is read', () => {
     expect(localStorage.getItem(SEQUENCE_KEY)).toBe('5');
     expect(write).not.toHaveBeenCalled();
     expect(told).toEqual([]);
+  });
+});
+
+describe('tried again on a timer while anything waits', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A storage of plain values: jsdom's own tells its storage events on timers, which would count here. */
+  function plainStorage(values: Record<string, string> = {}, refuseReads = (): boolean => false): Storage {
+    const texts = new Map(Object.entries(values));
+    return {
+      getItem: (key: string) => {
+        if (refuseReads()) throw new DOMException('denied', 'SecurityError');
+        return texts.get(key) ?? null;
+      },
+      setItem: (key: string, value: string) => void texts.set(key, value),
+      removeItem: (key: string) => void texts.delete(key),
+    } as Storage;
+  }
+
+  test('a mirror refused for want of space: not saved, room is made, and the value goes in later', async () => {
+    const mirror = new FakeMirror();
+    let full = true;
+    const write = mirror.write.bind(mirror);
+    mirror.write = (values, seq) =>
+      full ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : write(values, seq);
+    const makeRoom = vi.fn(() => Promise.resolve(true));
+    const storage = plainStorage();
+    const store = new LocalStoragePreferenceStore(() => storage, { mirror, makeRoom });
+    await store.setInt('player1Point', 3);
+    await committed(store);
+    expect(storage.getItem('player1Point')).toBe('3');
+    expect(store.isSaved).toBe(false);
+    expect(makeRoom).toHaveBeenCalledOnce();
+
+    full = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    await committed(store);
+    expect(mirror.values.get('player1Point')?.t).toBe('3');
+    expect(store.isSaved).toBe(true);
+    // Nothing left running once all is saved.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('an unread value is said at once; once readable, its value comes in and the waiting write goes out untapped', async () => {
+    let unreadable = true;
+    const storage = plainStorage({ player1Point: '2' }, () => unreadable);
+    const channels = new FakeChannels<StoreMessage>();
+    const store = new LocalStoragePreferenceStore(() => storage, { channel: channels.open() });
+    store.countKey('player1Point');
+    const heard: string[] = [];
+    channels.open().listen(({ changes }) => heard.push(...changes.map(([key, text]) => `${key}=${text}`)));
+    const told: string[] = [];
+    store.watch((key, from, to) => told.push(`${key}:${from}>${to}`));
+    await expect(store.getInt('player1Point')).rejects.toThrow('denied');
+    expect(store.isSaved).toBe(false);
+    await store.setInt('player1Point', 1);
+    await committed(store);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.isSaved).toBe(false);
+    unreadable = false;
+    // The wait doubles after each try.
+    await vi.advanceTimersByTimeAsync(2000);
+    await committed(store);
+    channels.deliver();
+    expect(told).toEqual(['player1Point:1>3']);
+    expect(heard).toEqual(['player1Point=3']);
+    expect(storage.getItem('player1Point')).toBe('3');
+    expect(store.isSaved).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('nothing runs while all is saved', async () => {
+    const storage = plainStorage();
+    const store = new LocalStoragePreferenceStore(() => storage, { mirror: new FakeMirror() });
+    await store.getInt('player1Point');
+    await store.setInt('player1Point', 1);
+    await committed(store);
+    expect(store.isSaved).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import { countOf, JsonTextStore, type StoredText } from './preference_store';
 import { afterPaint } from './after_paint';
 import { runTabs, type Tabs } from './tabs';
 import { openTabChannel, type TabChannel } from './tab_channel';
+import { makeRoom } from './storage_room';
 
 /** A stored text with the number of the write that stored it. */
 export interface Stamped {
@@ -37,6 +38,8 @@ export interface StoreLinks {
    * lock, the mirror's transaction and the message to the other tabs do not delay that frame. At
    * once when missing. */
   later?: (work: () => void) => void;
+  /** Frees what the app can spare when the mirror is refused for want of space; true if it freed any. */
+  makeRoom?: () => Promise<boolean>;
 }
 
 /** Where the store's mirror lives. */
@@ -45,6 +48,15 @@ const MIRROR_STORE = 'preferences';
 
 /** How long the store may wait for the mirror before it goes on without it. */
 const MIRROR_TIMEOUT_MS = 1500;
+
+/** The first wait before refused or unread values are tried again, and the longest (it doubles). */
+const RETRY_FIRST_MS = 1000;
+const RETRY_LONGEST_MS = 16_000;
+
+/** Whether storage refused a write for want of space. */
+export function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
 
 /** The key under which `localStorage` keeps the number of the latest write it holds. */
 export const SEQUENCE_KEY = 'storeSequence';
@@ -81,19 +93,28 @@ interface Pending {
  *   (`takeDurableCopy`, or the first commit, whichever comes first), and a value it brings back
  *   reaches the watchers as another tab's change would. Until then `localStorage` is given no
  *   later write number, so a value only the mirror holds is never taken to be superseded.
- * - A write the browser refuses (storage full, disabled, private mode) is kept in memory for the
- *   run and written with the next write the browser accepts, or when the page is hidden or closed.
+ * - A write the browser refuses (storage full, disabled, private mode), in localStorage or in the
+ *   mirror, is kept in memory for the run and tried again: on a timer that backs off, with the next
+ *   write, and when the page is hidden or closed. A mirror refused for want of space first has the
+ *   app free what it can spare. Until then the store is not saved.
  * - A key whose reading failed is never written over: its writes wait until a reading succeeds, and
- *   a count then adds their change to the value read.
+ *   a count then adds their change to the value read. Until then the store is not saved.
  */
 export class LocalStoragePreferenceStore extends JsonTextStore {
   private readonly known = new Map<string, Known>();
   private readonly pending = new Map<string, Pending>();
   /** Keys whose latest known value `localStorage` has refused so far. */
   private readonly unsavedLocal = new Set<string>();
+  /** Keys whose latest known value the mirror has refused so far: a crash would lose them. */
+  private readonly unmirrored = new Set<string>();
+  /** Armed only while something waits to be saved or read. */
+  private retryTimer: number | undefined;
+  private retryDelay = RETRY_FIRST_MS;
   /** What this run last put into localStorage, by key, unless another tab wrote the key since. */
   private readonly localText = new Map<string, StoredText>();
   private readonly limits = new Map<string, number>();
+  /** For a count whose rise carries a rise of another count: that other count's key. */
+  private readonly carried = new Map<string, string>();
   private seq = 0;
   private localSeq = 0;
   private committing: Promise<void> = Promise.resolve();
@@ -151,7 +172,10 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     window.clearTimeout(timer);
     this.mirrorIn = true;
     if (read) this.takeMirrored(read);
-    else this.mirror = undefined;
+    else {
+      this.mirror = undefined;
+      this.unmirrored.clear();
+    }
     // The write number held back meanwhile goes to localStorage now.
     if (this.seq > this.localSeq) this.writeLocal();
   }
@@ -180,8 +204,9 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     this.updateSaved();
   }
 
-  override countKey(key: string, limit = Infinity): void {
+  override countKey(key: string, limit = Infinity, carries?: string): void {
     this.limits.set(key, limit);
+    if (carries !== undefined) this.carried.set(key, carries);
   }
 
   protected readText(key: string): StoredText {
@@ -195,6 +220,8 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
       return text;
     } catch (error) {
       this.known.set(key, { text: known?.text ?? null, seq: 0, unread: true });
+      // What the board shows now may not be what is stored: said at once, not at the first write.
+      this.updateSaved();
       throw error;
     }
   }
@@ -214,16 +241,19 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     }
     // Refused: the commit keeps the value and tries again.
     if (!this.known.get(key)?.unread && !this.putLocal(key, text)) this.localText.delete(key);
-    if (!this.scheduled) {
-      this.scheduled = true;
-      const later = this.links.later;
-      const begun = later ? new Promise<void>((resolve) => later(resolve)) : undefined;
-      this.committing = this.committing.then(async () => {
-        await begun;
-        await this.commit();
-      });
-    }
+    this.scheduleCommit(this.links.later);
     return Promise.resolve();
+  }
+
+  /** Chains a commit of what waits, begun when `later` lets it (at once without). */
+  private scheduleCommit(later?: (work: () => void) => void): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    const begun = later ? new Promise<void>((resolve) => later(resolve)) : undefined;
+    this.committing = this.committing.then(async () => {
+      await begun;
+      await this.commit();
+    });
   }
 
   /** Resolves once every write made so far is committed (tests). */
@@ -265,7 +295,7 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     if (changes.length > 0) {
       this.publish(changes);
       // The page may live long enough for the mirror to take it too.
-      void this.mirror?.write(changes, seq).catch(() => undefined);
+      void this.writeMirror(changes, seq);
     } else {
       this.writeLocal();
     }
@@ -277,7 +307,7 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     const work = async (): Promise<void> => {
       // From here on, a new write schedules a commit of its own.
       this.scheduled = false;
-      const keys = [...this.pending.keys()];
+      const keys = [...new Set([...this.pending.keys(), ...this.unmirrored])];
       if (keys.length === 0) return;
       // Nothing is numbered before the values only the mirror holds are in.
       await this.takeDurableCopy();
@@ -291,15 +321,47 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
       }
       const seq = Math.max(this.seq, latest?.seq ?? 0, this.readLocalSeq()) + 1;
       const changes = this.takeWritable(seq);
-      if (changes.length > 0) {
-        this.publish(changes);
-        await this.mirror?.write(changes, seq).catch(() => undefined);
+      // Values the mirror refused before go again, numbered anew; the other tabs have them already.
+      const again: [string, StoredText][] = [];
+      for (const key of this.unmirrored) {
+        const known = this.known.get(key);
+        if (!known || changes.some(([changed]) => changed === key)) continue;
+        known.seq = seq;
+        again.push([key, known.text]);
       }
+      if (changes.length > 0) this.publish(changes);
+      else if (again.length > 0) {
+        this.seq = seq;
+        this.writeLocal();
+      }
+      await this.writeMirror([...changes, ...again], seq);
     };
     const tabs = this.links.tabs;
     await (tabs ? tabs.exclusive('kerrulo-store', work) : work()).catch(() => undefined);
     // Without the lock the writes stay pending for the next write's commit.
     this.scheduled = false;
+    this.updateSaved();
+  }
+
+  /**
+   * Writes values to the mirror, noting which of them it refused (unless written again since); a
+   * refusal for want of space first frees what the app can spare, for the next try.
+   */
+  private async writeMirror(values: [string, StoredText][], seq: number): Promise<void> {
+    const mirror = this.mirror;
+    if (!mirror || values.length === 0) return;
+    let refusal: { error: unknown } | undefined;
+    try {
+      await mirror.write(values, seq);
+    } catch (error) {
+      refusal = { error };
+    }
+    for (const [key] of values) {
+      if (this.known.get(key)?.seq !== seq) continue;
+      if (refusal) this.unmirrored.add(key);
+      else this.unmirrored.delete(key);
+    }
+    if (refusal && isQuotaError(refusal.error)) await this.links.makeRoom?.().catch(() => false);
     this.updateSaved();
   }
 
@@ -388,17 +450,34 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
   private learn(key: string, text: StoredText, seq: number): void {
     const from = this.known.get(key)?.text ?? null;
     this.known.set(key, { text, seq });
-    // This run's copy in localStorage may be older; the other tab has written the newer one.
+    // This run's copy in localStorage and the mirror may be older; the other tab has written the newer one.
     this.unsavedLocal.delete(key);
+    this.unmirrored.delete(key);
     this.localText.delete(key);
     const pending = this.pending.get(key);
     if (!pending) {
       if (text !== from) this.tell(key, from, text);
     } else if (pending.counted) {
       const before = pending.text;
-      pending.text = JSON.stringify(this.add(key, countOf(text), countOf(before) - countOf(from)));
+      const change = countOf(before) - countOf(from);
+      const merged = this.add(key, countOf(text), change);
+      pending.text = JSON.stringify(merged);
       if (pending.text !== before) this.tell(key, before, pending.text);
+      // The part of a rise the limit holds back never happened: neither did what it carries.
+      const held = change - (merged - countOf(text));
+      const carried = this.carried.get(key);
+      if (change > 0 && held > 0 && carried !== undefined) this.withdraw(carried, held);
     }
+  }
+
+  /** Takes `amount` off this run's waiting rise of a count: a rise it carried was held back. */
+  private withdraw(key: string, amount: number): void {
+    const pending = this.pending.get(key);
+    // Written together with the rise that carried it, so still waiting beside it.
+    if (!pending?.counted) return;
+    const before = pending.text;
+    pending.text = JSON.stringify(countOf(before) - amount);
+    this.tell(key, before, pending.text);
   }
 
   /** A change added to a count; a rise stops at the key's limit and never lowers a higher count. */
@@ -440,10 +519,31 @@ export class LocalStoragePreferenceStore extends JsonTextStore {
     }
   }
 
-  /** Saved unless localStorage refused a value or a write waits for its key to be read. */
+  /**
+   * Saved unless localStorage or the mirror refused a value or a key could not be read. While
+   * anything waits, it is tried again on a timer that backs off; nothing runs once all is saved.
+   */
   private updateSaved(): void {
-    const held = [...this.pending.keys()].some((key) => this.known.get(key)?.unread);
-    this.setSaved(!held && this.unsavedLocal.size === 0);
+    const unread = [...this.known.values()].some((known) => known.unread);
+    const saved = !unread && this.unsavedLocal.size === 0 && this.unmirrored.size === 0;
+    this.setSaved(saved);
+    if (saved && this.pending.size === 0) {
+      window.clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+      this.retryDelay = RETRY_FIRST_MS;
+    } else if (this.retryTimer === undefined) {
+      this.retryTimer = window.setTimeout(() => this.retry(), this.retryDelay);
+    }
+  }
+
+  /** Tries again what waits: reads that failed, values refused, writes not yet committed. */
+  private retry(): void {
+    this.retryTimer = undefined;
+    this.retryDelay = Math.min(this.retryDelay * 2, RETRY_LONGEST_MS);
+    this.retryReads();
+    this.writeLocal();
+    if (this.pending.size > 0 || this.unmirrored.size > 0) this.scheduleCommit();
+    this.updateSaved();
   }
 }
 
@@ -554,7 +654,13 @@ export function openBrowserStore(): LocalStoragePreferenceStore {
       : indexedDbMirror(yieldingStore(MIRROR_DATABASE, MIRROR_STORE));
   const store = new LocalStoragePreferenceStore(
     () => window.localStorage,
-    { mirror, channel: openTabChannel<StoreMessage>('kerrulo-store'), tabs: runTabs(), later: afterPaint },
+    {
+      mirror,
+      channel: openTabChannel<StoreMessage>('kerrulo-store'),
+      tabs: runTabs(),
+      later: afterPaint,
+      makeRoom,
+    },
     null,
   );
   // The browser may stop the page at any moment once it is hidden: what is held back is written now.

@@ -46,7 +46,7 @@ export abstract class JsonTextStore implements PreferenceStore {
     return () => this.changeListeners.delete(listener);
   }
   /** Only a store shared with other tabs has counts to merge. */
-  countKey(key: string, limit?: number): void;
+  countKey(key: string, limit?: number, carries?: string): void;
   countKey(): void {
     // Nothing to merge here.
   }
@@ -92,6 +92,8 @@ export abstract class JsonTextStore implements PreferenceStore {
 export class FakePreferenceStore extends JsonTextStore {
   readonly texts = new Map<string, string>();
   failReads = false;
+  /** Keys whose reads fail while the others are read. */
+  readonly unreadable = new Set<string>();
   failWrites = false;
   /** When set, this many more writes or removals succeed and every later one fails. */
   writesBeforeFailure: number | undefined;
@@ -117,7 +119,7 @@ export class FakePreferenceStore extends JsonTextStore {
     this.tell(key, from, to);
   }
   protected readText(key: string): StoredText {
-    if (this.failReads) throw new Error('read refused');
+    if (this.failReads || this.unreadable.has(key)) throw new Error('read refused');
     return this.texts.get(key) ?? null;
   }
   protected writeText(key: string, text: StoredText): Promise<void> {

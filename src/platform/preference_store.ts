@@ -23,9 +23,11 @@ export interface PreferenceStore {
   watch(listener: ChangeListener): () => void;
   /**
    * Makes `key` a count: a write adds its own change to what other tabs stored meanwhile instead of
-   * replacing it, and a rise never passes `limit`. A removal still resets it.
+   * replacing it, and a rise never passes `limit`. A removal still resets it. Where each rise of it
+   * comes with a rise of the count `carries`, written with it, the part of a rise the limit holds
+   * back when it is stored is taken off that count's rise too.
    */
-  countKey(key: string, limit?: number): void;
+  countKey(key: string, limit?: number, carries?: string): void;
   /** False while a write is held back: refused by the browser, or waiting for its key to be read. */
   readonly isSaved: boolean;
   onSavedChange(listener: () => void): () => void;

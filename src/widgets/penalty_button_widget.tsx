@@ -4,6 +4,7 @@ import { pick } from '../gen_l10n/text_pair';
 import { useClick, useL10n, useRegistry, useViewport } from '../view/bindings';
 import { Icon } from '../view/components/icon';
 import { PressButton } from '../view/components/press_button';
+import { playerCall } from '../view/player/player_call';
 import { addPenaltyStep, subtractPenaltyStep } from './penalty_steps';
 import '../styles/players.css';
 
@@ -14,6 +15,7 @@ export function PenaltyButton({ playerIndex }: { playerIndex: number }): JSX.Ele
   const { wide } = useViewport();
   const click = useClick(settingData);
   const side = playerIndex === 0 ? 0 : 1;
+  const who = playerCall(l10n, playerIndex);
   const iconSize = wide ? 56 : 24;
 
   const add = (): void => {
@@ -30,7 +32,7 @@ export function PenaltyButton({ playerIndex }: { playerIndex: number }): JSX.Ele
       <PressButton
         class="board-control control-cell penalty-cell"
         data-testid={`penalty-add-${side}`}
-        aria-label={pick(l10n, '反則を追加', 'Add a penalty')}
+        aria-label={`${who}: ${pick(l10n, '反則を追加', 'Add a penalty')}`}
         onTap={add}
       >
         <Icon path={mdiPlus} size={iconSize} color="#ffffff" />
@@ -38,7 +40,7 @@ export function PenaltyButton({ playerIndex }: { playerIndex: number }): JSX.Ele
       <PressButton
         class="board-control control-cell penalty-cell"
         data-testid={`penalty-subtract-${side}`}
-        aria-label={pick(l10n, '反則を取り消す', 'Remove a penalty')}
+        aria-label={`${who}: ${pick(l10n, '反則を取り消す', 'Remove a penalty')}`}
         onTap={subtract}
       >
         <Icon path={mdiMinus} size={iconSize} color="#ffffff" />

@@ -4,6 +4,7 @@ import { PENALTY_LIMIT } from '../models/score_data';
 import { useClick, useL10n, useObserveValue, useRegistry, useViewport } from '../view/bindings';
 import { FitText } from '../view/components/fit_text';
 import { PressButton } from '../view/components/press_button';
+import { playerCall } from '../view/player/player_call';
 import { addPenaltyStep, subtractPenaltyStep } from './penalty_steps';
 import '../styles/players.css';
 
@@ -19,6 +20,7 @@ export function Penalty({ playerIndex }: { playerIndex: number }): JSX.Element {
   const click = useClick(settingData);
   const side = playerIndex === 0 ? 0 : 1;
   const label = pick(l10n, '反則', 'Penalty');
+  const who = playerCall(l10n, playerIndex);
 
   const tap = (): void => {
     click();
@@ -35,7 +37,7 @@ export function Penalty({ playerIndex }: { playerIndex: number }): JSX.Element {
       <PressButton
         class="board-control penalty-count"
         data-testid={`penalty-${side}`}
-        aria-label={`${label} ${count}`}
+        aria-label={`${who}: ${label} ${count}`}
         onTap={tap}
         onLongPress={longPress}
       >

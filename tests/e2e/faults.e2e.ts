@@ -356,3 +356,85 @@ test('a score whose reading failed at start is never written over from zero; the
   expect(await page.evaluate(() => localStorage.getItem('player2Point'))).toBe('3');
   expect(errors).toEqual([]);
 });
+
+/** Makes IndexedDB fail to open, as a browser that refuses it does, while `__storageFault` is set. */
+async function breakIndexedDb(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own `this` below
+    const { open } = IDBFactory.prototype;
+    IDBFactory.prototype.open = function (
+      this: IDBFactory,
+      name: string,
+      version?: number,
+    ): IDBOpenDBRequest {
+      if (window.__storageFault)
+        throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+      return open.call(this, name, version);
+    };
+  });
+}
+
+test('with the stored values unreadable the mark is shown at once; once readable they come in and the waiting writes go out untapped', async ({
+  page,
+  context,
+}) => {
+  const errors = recordPageErrors(page);
+  await storeRaw(page, { player1Point: '2' });
+  await page.clock.install();
+  await breakStorage(page, 'unreadable');
+  await breakIndexedDb(page);
+  await page.goto('/');
+  await expect(page.getByTestId('board')).toBeVisible();
+  await freezeTime(page);
+  await expect(page.getByTestId('not-saved')).toBeVisible();
+  await expect(page.getByTestId('score-0')).toHaveText('0');
+  for (let i = 0; i < 3; i++) await page.getByTestId('score-0').tap();
+  await expect(page.getByTestId('score-0')).toHaveText('3');
+
+  // Another tab of the same browser, with storage that works.
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByTestId('score-0')).toHaveText('2');
+
+  // Readable again, and no tap comes: the next try reads the stored 2 and adds the three taps to it.
+  await page.evaluate(() => (window.__storageFault = null));
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('score-0')).toHaveText('5');
+  await expect(page.getByTestId('not-saved')).toHaveCount(0);
+  await expect(other.getByTestId('score-0')).toHaveText('5');
+  expect(await other.evaluate(() => localStorage.getItem('player1Point'))).toBe('5');
+  expect(errors).toEqual([]);
+});
+
+test('with the stored match unreadable at start, every value comes in once it can be read, not only the first', async ({
+  page,
+}) => {
+  const errors = recordPageErrors(page);
+  await storeRaw(page, {
+    player1Point: '2',
+    player1Penalty: '1',
+    player2Point: '4',
+    player2Penalty: '3',
+    isDoneGame: 'true',
+  });
+  await page.clock.install();
+  await breakStorage(page, 'unreadable');
+  await breakIndexedDb(page);
+  await page.goto('/');
+  await expect(page.getByTestId('board')).toBeVisible();
+  await freezeTime(page);
+  await expect(page.getByTestId('score-1')).toHaveText('0');
+
+  await page.evaluate(() => (window.__storageFault = null));
+  // The store tries again on a timer that backs off; within its longest wait it has read them.
+  await page.clock.runFor(16_000);
+  for (const [id, text] of [
+    ['score-0', '2'],
+    ['penalty-0', '1'],
+    ['score-1', '4'],
+    ['penalty-1', '3'],
+  ] as const)
+    await expect(page.getByTestId(id)).toHaveText(text);
+  await expect(page.getByTestId('not-saved')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

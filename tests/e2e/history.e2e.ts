@@ -97,6 +97,103 @@ test('a whole match with undo and redo is recorded event by event, and the histo
   await expect(page.getByText('3 rounds')).toBeVisible();
 });
 
+test('the list names the leader of a match not over, or says the points are level, and names no winner', async ({
+  page,
+}) => {
+  await openBoard(page, { player1Name: 'Aoki', player2Name: 'Sato' });
+  await waitForUndo(page);
+  // One match reset before its end, then one still going on.
+  await page.getByTestId('score-0').tap();
+  await chooseMenuEntry(page, 'reset-all');
+  await page.clock.runFor(60_000);
+  await page.getByTestId('score-0').tap();
+  await page.getByTestId('score-1').tap();
+  await openHistory(page);
+  const items = page.getByTestId('history-item');
+  await expect(items).toHaveCount(2);
+  await expect(items.nth(0)).toContainText('Aoki1 – 1SatoLevel (not finished)');
+  await expect(items.nth(1)).toContainText('Aoki1 – 0SatoLeader: Aoki (not finished)');
+  await expect(page.getByTestId('history-list')).not.toContainText(/Winner|Draw/);
+});
+
+/** The round, clock and text of each row of the match page's table of events. */
+async function eventRows(page: Page): Promise<string[][]> {
+  const rows = page.getByTestId('history-events').locator('tbody tr');
+  return Promise.all(
+    (await rows.all()).map(async (row) => (await row.locator('td').allTextContents()).slice(1, 4)),
+  );
+}
+
+test('the clock edits of one visit to the edit mode are one row, as are their undo and their redo', async ({
+  page,
+}) => {
+  await openBoard(page, { player1Name: 'Aoki', player2Name: 'Sato' });
+  await waitForUndo(page);
+  await page.getByTestId('score-0').tap();
+  const clock = page.getByTestId('clock');
+  await page.getByTestId('timer-icon').tap();
+  for (const id of ['minute-minus', 'second-minus', 'second-minus', 'second-minus', 'second-plus'])
+    await page.getByTestId(id).tap();
+  await page.getByTestId('timer-icon').tap();
+  await expect(clock).toHaveText('58');
+  await chooseMenuEntry(page, 'undo');
+  await expect(clock).toHaveText('2:00');
+  await chooseMenuEntry(page, 'redo');
+  await expect(clock).toHaveText('58');
+  // A second visit is a row of its own.
+  await page.getByTestId('timer-icon').tap();
+  await page.getByTestId('second-plus').tap();
+  await page.getByTestId('second-plus').tap();
+  await page.getByTestId('timer-icon').tap();
+  await expect(clock).toHaveText('1:00');
+
+  await openHistory(page);
+  await page.getByTestId('history-item').tap();
+  await expect(page.getByTestId('history-events').locator('tbody tr')).toHaveCount(5);
+  expect((await eventRows(page)).slice(1)).toEqual([
+    ['Round1', '58', 'Clock edit'],
+    ['Round1', '2:00', 'Undo: Clock edit'],
+    ['Round1', '58', 'Redo: Clock edit'],
+    ['Round1', '1:00', 'Clock edit'],
+  ]);
+});
+
+test('the end of a round is filed under that round, at its clock then', async ({ page }) => {
+  await openBoard(page, { player1Name: 'Aoki', player2Name: 'Sato' });
+  await waitForUndo(page);
+  await page.getByTestId('score-0').tap();
+  await page.getByTestId('clock').tap();
+  await page.clock.runFor(121_000);
+  await expect(page.getByTestId('round-title')).toHaveText('Round2');
+  await expect(page.getByTestId('clock')).toHaveText('2:00');
+  const events = (await recordedMatches(page, true)).flat();
+  expect(
+    events.map((event) => [event.action, event.currentRound, event.isInterval, event.remainingMs]),
+  ).toEqual([
+    ['point', 1, false, 120_000],
+    ['periodEnd', 1, false, 0],
+  ]);
+
+  await openHistory(page);
+  await page.getByTestId('history-item').tap();
+  await expect(page.getByTestId('history-events').locator('tbody tr')).toHaveCount(2);
+  expect((await eventRows(page))[1]).toEqual(['Round1', '00', 'End of period']);
+});
+
+test('a very long name takes a few lines in the list, and is whole on the match’s own page', async ({
+  page,
+}) => {
+  const long = 'Longname'.repeat(1250);
+  await openBoard(page, { player1Name: long, player2Name: 'Sato' });
+  await waitForUndo(page);
+  await page.getByTestId('score-0').tap();
+  await openHistory(page);
+  const item = page.getByTestId('history-item');
+  expect((await item.boundingBox())?.height).toBeLessThan(120);
+  await item.tap();
+  await expect(page.locator('.history-match-names')).toHaveText(`${long} — Sato`);
+});
+
 test('a reload in the middle of a match goes on with the same match and its numbering', async ({ page }) => {
   await openPlainBoard(page);
   await waitForUndo(page, false);
@@ -284,7 +381,7 @@ test('in Japanese the entry and the history screen speak Japanese', async ({ bro
   await page.keyboard.press('Escape');
   await openHistory(page);
   await expect(page.getByRole('heading', { name: '履歴' })).toBeVisible();
-  await expect(page.getByTestId('history-item')).toContainText('勝者: 鈴木 (途中で終了)');
+  await expect(page.getByTestId('history-item')).toContainText('リード: 鈴木 (未終了)');
   await page.getByTestId('history-item').tap();
   await expect(page.getByTestId('history-events')).toContainText('青 (鈴木) 得点 +1');
   await context.close();
@@ -394,6 +491,8 @@ const INJECTIONS: Array<[string, string]> = [
   ['=SUM(A1:A9)', '+81 90 1234'],
   ['-2+3', '@SUM(1)'],
   ['\tTab', '\rReturn'],
+  [' =1+1', '＝SUM(A1)'],
+  ['\n=1+1', '\u3000＠A1'],
 ];
 
 for (const [red, blue] of INJECTIONS) {

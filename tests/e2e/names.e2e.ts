@@ -35,6 +35,23 @@ test('the name field keeps the keyboard suggestions and auto-correction on, with
   expect(input).toEqual({ autocomplete: 'on', autocorrect: 'on', spellcheck: true, autocapitalize: 'none' });
 });
 
+test('the editor opens with the caret after the name: typing goes on after it, return adds a line', async ({
+  page,
+}) => {
+  await openBoard(page);
+  await openEditor(page, 0);
+  await page.keyboard.type('X');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Y');
+  await expect(page.getByTestId('name-field')).toHaveValue('Player1X\nY');
+  await page.getByTestId('name-change').tap();
+
+  // A name of two lines: the caret after its last line.
+  await openEditor(page, 0);
+  await page.keyboard.type('Z');
+  await expect(page.getByTestId('name-field')).toHaveValue('Player1X\nYZ');
+});
+
 test('a name with a line break and markup is stored as typed, shown as text, and survives a reload', async ({
   page,
 }) => {
@@ -173,7 +190,7 @@ test.describe('in Japanese', () => {
   test('the editor and the penalty label speak Japanese', async ({ page }) => {
     await openBoard(page);
     await expect(page.locator('.penalty-panel').first()).toContainText('反則');
-    await expect(page.getByTestId('subtract-0')).toHaveAccessibleName('1点減らす');
+    await expect(page.getByTestId('subtract-0')).toHaveAccessibleName('赤: 1点減らす');
     await openEditor(page, 0);
     await expect(page.getByTestId('name-cancel')).toHaveText('キャンセル');
     await expect(page.getByTestId('name-change')).toHaveText('変更');

@@ -308,3 +308,54 @@ test('after a court change every panel on the left shows and acts on player 2', 
   await expect.poll(() => stored(page, 'player2Point')).toBe('5');
   await expect.poll(() => stored(page, 'player2Penalty')).toBe('2');
 });
+
+for (const words of [
+  {
+    locale: 'en-US',
+    red: 'Red',
+    blue: 'Blue',
+    add: 'Add 1 point',
+    subtract: 'Subtract 1 point',
+    addPenalty: 'Add a penalty',
+    removePenalty: 'Remove a penalty',
+    penalty: 'Penalty',
+  },
+  {
+    locale: 'ja-JP',
+    red: '赤',
+    blue: '青',
+    add: '1点追加',
+    subtract: '1点減らす',
+    addPenalty: '反則を追加',
+    removePenalty: '反則を取り消す',
+    penalty: '反則',
+  },
+]) {
+  test.describe(`in ${words.locale}`, () => {
+    test.use({ locale: words.locale });
+
+    test("every control's accessible name says whose it is", async ({ page }) => {
+      await openBoard(page, { player1Point: '4', player2Penalty: '2' });
+      const named = async (name: string, id: string): Promise<void> => {
+        // One button only by that name, and the one of that player.
+        await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('data-testid', id);
+      };
+      for (const [who, side, points, penalties] of [
+        [words.red, 0, 4, 0],
+        [words.blue, 1, 0, 2],
+      ] as const) {
+        await named(`${who}: ${points}`, `score-${side}`);
+        await named(`${who}: ${words.add}`, `add-${side}-1`);
+        await named(`${who}: ${words.subtract}`, `subtract-${side}`);
+        await named(`${who}: ${words.addPenalty}`, `penalty-add-${side}`);
+        await named(`${who}: ${words.removePenalty}`, `penalty-subtract-${side}`);
+        await named(`${who}: ${words.penalty} ${penalties}`, `penalty-${side}`);
+      }
+
+      // The second theme's "+N" cells too.
+      await openBoard(page, { theme: '1' });
+      await named(`${words.red}: +2`, 'add-0-2');
+      await named(`${words.blue}: +2`, 'add-1-2');
+    });
+  });
+}

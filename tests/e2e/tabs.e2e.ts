@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/console_check';
 import { stored } from './support/board';
-import { chooseMenuEntry, openTab, shownPoints } from './support/match';
+import { chooseMenuEntry, openTab, openWindow, shownPoints } from './support/match';
 import { observeSounds, playedAlarms } from './support/sounds';
 
 /** Taps a player's score `times` times. */
@@ -172,4 +172,48 @@ test('a setting changed in one tab reaches the board of the other', async ({ con
   await a.getByTestId('name-change').tap();
   await expect(b.getByTestId('name-1')).toHaveText('Blue corner');
   expect(await shownPoints(b)).toEqual(['0', '0']);
+});
+
+/**
+ * Holds the lock under which every window stores its writes, until the returned call lets go:
+ * meanwhile each window shows its own taps, and none has heard of the other's.
+ */
+async function holdStore(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        void navigator.locks.request(
+          'kerrulo-store',
+          () =>
+            new Promise<void>((release) => {
+              (globalThis as unknown as { letStoreGo: () => void }).letStoreGo = release;
+              held();
+            }),
+        );
+      }),
+  );
+  return () => page.evaluate(() => (globalThis as unknown as { letStoreGo: () => void }).letStoreGo());
+}
+
+test('a penalty given in two windows at once past the limit counts once, and so does its point', async ({
+  context,
+}) => {
+  const a = await openTab(context);
+  await a.evaluate(() => {
+    localStorage.setItem('player2Penalty', '9');
+    localStorage.setItem('player1Point', '9');
+  });
+  await a.reload();
+  const b = await openWindow(a);
+  for (const tab of [a, b]) await expect(tab.getByTestId('penalty-1')).toHaveText('9');
+
+  const letGo = await holdStore(a);
+  await Promise.all([a.getByTestId('penalty-1').tap(), b.getByTestId('penalty-1').tap()]);
+  for (const tab of [a, b]) await expect(tab.getByTestId('penalty-1')).toHaveText('10');
+  await letGo();
+  await expectPoints([a, b], 10, 0);
+  for (const tab of [a, b]) await expect(tab.getByTestId('penalty-1')).toHaveText('10');
+  await expect.poll(() => stored(b, 'player2Penalty')).toBe('10');
+  await b.reload();
+  await expectPoints([a, b], 10, 0);
 });

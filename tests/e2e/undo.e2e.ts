@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from './support/console_check';
 import { slowDown } from './support/board';
-import { chooseMenuEntry, openSheet, openTab, shownPoints } from './support/match';
+import { chooseMenuEntry, openSheet, openTab, openWindow, shownPoints } from './support/match';
 import { openBoard } from './support/timer_board';
 import { recordedMatches } from './support/record';
 import { shownBoard, storedMatch, waitForUndo } from './support/undo';
@@ -357,4 +357,188 @@ test('a second tab can undo a tap made in the first just before', async ({ conte
     [1, 'point', [0, 1]],
     [2, 'undo', [0, 0]],
   ]);
+});
+
+/** Enters the clock's edit mode and taps its buttons, staying in it. */
+async function editClock(page: Page, taps: string[]): Promise<void> {
+  if ((await page.getByTestId('minute-plus').count()) === 0) await page.getByTestId('timer-icon').tap();
+  for (const id of taps) await page.getByTestId(id).tap();
+}
+
+/** What the menu's Undo would undo, as its name says; the menu is closed again. */
+async function undoName(page: Page): Promise<string | null> {
+  await openSheet(page);
+  const name = await page.getByTestId('undo').getAttribute('aria-label');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('menu-sheet')).toBeHidden();
+  return name;
+}
+
+test('the clock edits of one visit to the edit mode are one undo step, back to the clock the visit began with', async ({
+  page,
+}) => {
+  await openBoard(page);
+  await waitForUndo(page);
+  const clock = page.getByTestId('clock');
+  await page.getByTestId('score-0').tap();
+  await editClock(page, ['minute-minus', 'second-minus', 'second-minus', 'second-plus']);
+  await page.getByTestId('timer-icon').tap();
+  await expect(clock).toHaveText('59');
+  expect(await undoName(page)).toBe('Undo Clock edit');
+  await chooseMenuEntry(page, 'undo');
+  await expect(clock).toHaveText('2:00');
+  expect(await undoName(page)).toBe('Undo Point');
+  await chooseMenuEntry(page, 'redo');
+  await expect(clock).toHaveText('59');
+  // Each visit is a step of its own.
+  await editClock(page, ['second-plus', 'second-plus']);
+  await page.getByTestId('timer-icon').tap();
+  await chooseMenuEntry(page, 'undo');
+  await expect(clock).toHaveText('59');
+  await chooseMenuEntry(page, 'undo');
+  await expect(clock).toHaveText('2:00');
+  expect(await shownPoints(page)).toEqual(['1', '0']);
+});
+
+test('another tab sees one step for the edits of a visit still going on, and its undo ends the visit’s step', async ({
+  context,
+}) => {
+  const [first, second] = await twoTabs(context);
+  await first.getByTestId('score-0').tap();
+  await editClock(first, ['minute-minus', 'second-minus', 'second-minus']);
+  await expect(second.getByTestId('clock')).toHaveText('58');
+  expect(await undoName(second)).toBe('Undo Clock edit');
+  await editClock(first, ['second-plus']);
+  await expect(second.getByTestId('clock')).toHaveText('59');
+  await chooseMenuEntry(second, 'undo');
+  for (const page of [first, second]) await expect(page.getByTestId('clock')).toHaveText('2:00');
+  expect(await undoName(second)).toBe('Undo Point');
+  // Edits after the other tab's undo, in the same visit, are a step of their own.
+  await editClock(first, ['second-minus']);
+  await first.getByTestId('timer-icon').tap();
+  await expect(second.getByTestId('clock')).toHaveText('1:59');
+  await chooseMenuEntry(second, 'undo');
+  for (const page of [first, second]) await expect(page.getByTestId('clock')).toHaveText('2:00');
+  expect(await shownPoints(first)).toEqual(['1', '0']);
+  // Each tab records its own steps once: the first its point and two clock edits, the second its undos.
+  await expect.poll(async () => (await recordedMatches(first, false)).flat().length).toBe(5);
+  const events = (await recordedMatches(second, false)).flat();
+  expect(events.map((event) => [event.seq, event.kind, event.action, event.remainingMs])).toEqual([
+    // The visit's edits are numbered as they were made, as is the other tab's undo that ended them.
+    [1, 'point', 'point', 120_000],
+    [2, 'board', 'clockEdit', 59_000],
+    [2, 'undo', 'clockEdit', 120_000],
+    [3, 'board', 'clockEdit', 119_000],
+    [4, 'undo', 'clockEdit', 120_000],
+  ]);
+});
+
+test('a reload in the middle of a visit to the edit mode keeps its edits, as one step and one event', async ({
+  page,
+}) => {
+  await openBoard(page);
+  await waitForUndo(page);
+  await page.getByTestId('score-0').tap();
+  // The page's clock stands still: the last tap's frame is not drawn before the reload.
+  await editClock(page, ['minute-minus', 'second-plus', 'second-plus']);
+  await expect(page.getByTestId('clock')).toHaveText('1:02');
+  await page.reload();
+  await expect(page.getByTestId('board')).toBeVisible();
+  await waitForUndo(page);
+  await expect(page.getByTestId('clock')).toHaveText('1:02');
+  expect(await undoName(page)).toBe('Undo Clock edit');
+  const events = (await recordedMatches(page, true)).flat();
+  expect(events.map((event) => [event.kind, event.action, event.remainingMs])).toEqual([
+    ['point', 'point', 120_000],
+    ['board', 'clockEdit', 62_000],
+  ]);
+  await chooseMenuEntry(page, 'undo');
+  await expect(page.getByTestId('clock')).toHaveText('2:00');
+  expect(await shownPoints(page)).toEqual(['1', '0']);
+});
+
+test('taps in two windows at once are undone one by one and redone as they were, in a fresh tab too', async ({
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const first = await openTab(context);
+  await waitForUndo(first, false);
+  const second = await openWindow(first);
+  await waitForUndo(second, false);
+  // Time stands still until both windows have tapped: each enters its tap with the next frame.
+  for (const page of [first, second]) await page.clock.install();
+  for (const page of [first, second]) await page.clock.pauseAt(Date.now() + 60_000);
+  for (let pair = 1; pair <= 10; pair++) {
+    await first.getByTestId('score-0').tap();
+    await second.getByTestId('score-1').tap();
+    await Promise.all([first.clock.runFor(50), second.clock.runFor(50)]);
+    for (const page of [first, second])
+      await expect.poll(() => shownPoints(page)).toEqual([`${pair}`, `${pair}`]);
+  }
+  for (const page of [first, second]) await page.clock.resume();
+  // Each undo takes back one tap, whichever window made it, and leaves the other's.
+  await first.keyboard.press('Control+z');
+  await expect.poll(async () => (await shownPoints(second)).map(Number).reduce((a, b) => a + b)).toBe(19);
+  for (let undo = 2; undo <= 20; undo++) await first.keyboard.press('Control+z');
+  for (const page of [first, second]) await expect.poll(() => shownPoints(page)).toEqual(['0', '0']);
+  await openSheet(first);
+  await expect(first.getByTestId('undo')).toBeDisabled();
+  await first.keyboard.press('Escape');
+
+  for (let redo = 1; redo <= 20; redo++) await second.keyboard.press('Control+y');
+  for (const page of [first, second]) await expect.poll(() => shownPoints(page)).toEqual(['10', '10']);
+  const fresh = await openTab(context);
+  await waitForUndo(fresh, false);
+  expect(await shownPoints(fresh)).toEqual(['10', '10']);
+  await openSheet(fresh);
+  await expect(fresh.getByTestId('redo')).toBeDisabled();
+  await fresh.getByTestId('undo').tap();
+  await expect.poll(async () => (await shownPoints(first)).map(Number).reduce((a, b) => a + b)).toBe(19);
+});
+
+test('a history kept whole by an earlier version of the app is read, and goes on from there', async ({
+  page,
+}) => {
+  await openBoard(page);
+  await waitForUndo(page);
+  await page.getByTestId('score-0').tap();
+  await page.getByTestId('score-1').tap();
+  await expect.poll(() => shownPoints(page)).toEqual(['1', '1']);
+  // Once both taps are entered (after their frames), they are kept again as that version kept
+  // them: a head and one record per entry, under its place.
+  await page.clock.runFor(1_000);
+  await page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('kerrulo-history');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error('the history is not there'));
+    });
+    const transaction = database.transaction('actions', 'readwrite');
+    const objects = transaction.objectStore('actions');
+    objects.clear();
+    objects.put({ length: 2, cursor: 2 }, 'head');
+    objects.put({ kind: 'point', before: { score: [0, 0, 0, 0] }, after: { score: [1, 0, 0, 0] } }, 'e0');
+    objects.put({ kind: 'point', before: { score: [1, 0, 0, 0] }, after: { score: [1, 0, 1, 0] } }, 'e1');
+    await new Promise((resolve) => (transaction.oncomplete = resolve));
+    database.close();
+  });
+  await page.reload();
+  await waitForUndo(page);
+  await page.getByTestId('score-0').tap();
+  await expect.poll(() => shownPoints(page)).toEqual(['2', '1']);
+  await page.reload();
+  await waitForUndo(page);
+  for (const shown of [
+    ['1', '1'],
+    ['1', '0'],
+    ['0', '0'],
+  ]) {
+    await chooseMenuEntry(page, 'undo');
+    await expect.poll(() => shownPoints(page)).toEqual(shown);
+  }
+  await openSheet(page);
+  await expect(page.getByTestId('undo')).toBeDisabled();
+  await page.keyboard.press('Escape');
+  for (let redo = 0; redo < 3; redo++) await chooseMenuEntry(page, 'redo');
+  await expect.poll(() => shownPoints(page)).toEqual(['2', '1']);
 });

@@ -2,6 +2,7 @@ import { mdiPlus } from '@mdi/js';
 import type { JSX } from 'preact';
 import { pick } from '../../gen_l10n/text_pair';
 import { useClick, useL10n, useRegistry, useViewport } from '../bindings';
+import { playerCall } from '../player/player_call';
 import { FitText } from './fit_text';
 import { Icon } from './icon';
 import { PressButton } from './press_button';
@@ -23,6 +24,7 @@ export function AddButton({ playerIndex, point, class: cellClass = '' }: AddButt
   const click = useClick(settingData);
   const side = playerIndex === 0 ? 0 : 1;
   const asIcon = settingData.setting.theme === 0;
+  const who = playerCall(l10n, playerIndex);
 
   const press = (): void => {
     click();
@@ -33,9 +35,8 @@ export function AddButton({ playerIndex, point, class: cellClass = '' }: AddButt
     <PressButton
       class={`board-control ${cellClass}`}
       data-testid={`add-${side}-${point}`}
-      aria-label={
-        asIcon ? pick(l10n, `${point}点追加`, point === 1 ? 'Add 1 point' : `Add ${point} points`) : undefined
-      }
+      // The icon is the first theme's one plus cell, which adds 1.
+      aria-label={`${who}: ${asIcon ? pick(l10n, '1点追加', 'Add 1 point') : `+${point}`}`}
       onTap={press}
     >
       {asIcon ? (

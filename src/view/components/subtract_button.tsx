@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import { pick } from '../../gen_l10n/text_pair';
 import { subtractPointStep } from '../../widgets/point_steps';
 import { useClick, useL10n, useRegistry, useViewport } from '../bindings';
+import { playerCall } from '../player/player_call';
 import { Icon } from './icon';
 import { PressButton } from './press_button';
 import '../../styles/players.css';
@@ -20,6 +21,7 @@ export function SubtractButton({ playerIndex, class: cellClass = '' }: SubtractB
   const { wide } = useViewport();
   const click = useClick(settingData);
   const side = playerIndex === 0 ? 0 : 1;
+  const who = playerCall(l10n, playerIndex);
 
   const press = (): void => {
     click();
@@ -30,7 +32,7 @@ export function SubtractButton({ playerIndex, class: cellClass = '' }: SubtractB
     <PressButton
       class={`board-control ${cellClass}`}
       data-testid={`subtract-${side}`}
-      aria-label={pick(l10n, '1点減らす', 'Subtract 1 point')}
+      aria-label={`${who}: ${pick(l10n, '1点減らす', 'Subtract 1 point')}`}
       onTap={press}
     >
       <Icon path={mdiMinus} size={wide ? 56 : 24} color="#ffffff" />

@@ -18,7 +18,13 @@ export function PlayerNameTextField({ playerIndex }: { playerIndex: number }): J
   );
 
   useLayoutEffect(() => {
-    field.current?.focus();
+    const element = field.current;
+    if (!element) return;
+    element.focus();
+    // A focused text area puts the caret before the text; typing goes on after the name instead.
+    const end = element.value.length;
+    element.setSelectionRange(end, end);
+    element.scrollTop = element.scrollHeight;
   }, []);
 
   // Decided once, as the page opens: an on-screen keyboard shrinks the window, not the text.

@@ -1,9 +1,10 @@
 import type { JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { ResultBand } from '../../match/result_band';
-import { useClick, useObserveValue, useRegistry } from '../bindings';
+import { useClick, useL10n, useObserveValue, useRegistry } from '../bindings';
 import { FitText } from '../components/fit_text';
 import { PressButton } from '../components/press_button';
+import { playerCall } from '../player/player_call';
 import { PlayerWidget } from '../player/player_widget';
 import '../../styles/players.css';
 
@@ -16,6 +17,7 @@ export function Score({ playerIndex }: { playerIndex: number }): JSX.Element {
   const points = useObserveValue(scoreData, () => scoreData.scoreOf(playerIndex).point);
   const click = useClick(settingData);
   const side = playerIndex === 0 ? 0 : 1;
+  const who = playerCall(useL10n(), playerIndex);
   // The name header follows the settings itself: a new count does not redraw it.
   const header = useMemo(() => <PlayerWidget playerIndex={playerIndex} />, [playerIndex]);
 
@@ -27,7 +29,12 @@ export function Score({ playerIndex }: { playerIndex: number }): JSX.Element {
   return (
     <section class={`score-panel player-side-${side}`}>
       {header}
-      <PressButton class="board-control score-points" data-testid={`score-${side}`} onTap={addOne}>
+      <PressButton
+        class="board-control score-points"
+        data-testid={`score-${side}`}
+        aria-label={`${who}: ${points}`}
+        onTap={addOne}
+      >
         <FitText text={String(points)} maxSize={POINTS_MAX_SIZE} maxLines={1} digital />
       </PressButton>
       <ResultBand playerIndex={playerIndex} />

@@ -42,3 +42,16 @@ export async function shownPoints(page: Page): Promise<[string, string]> {
     (await page.getByTestId('score-1').textContent()) ?? '',
   ];
 }
+
+/**
+ * A second window of the same browser, opened by `page` as a popup: shown beside it, where a tab
+ * opened behind it would be hidden and take taps late.
+ */
+export async function openWindow(page: Page): Promise<Page> {
+  const [popup] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.evaluate(() => window.open('/', '_blank', 'popup')),
+  ]);
+  await expect(popup.getByTestId('board')).toBeVisible();
+  return popup;
+}
