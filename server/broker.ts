@@ -1,15 +1,13 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { LINK_WEBSOCKET_PATH } from '../src/link/link_protocol.ts';
-import { createLinkBroker } from './link_broker.ts';
+import { createLinkBroker, type LinkBrokerOptions } from './link_broker.ts';
 import { listenForMqttWebSockets } from './websocket_listener.ts';
 
-export interface BrokerOptions {
+export interface BrokerOptions extends LinkBrokerOptions {
   readonly port: number;
   /** The address to bind; 127.0.0.1 when left out, 0.0.0.0 for every network of the machine. */
   readonly host?: string | undefined;
-  /** Several brokers sharing this Redis act as one. */
-  readonly redisUrl?: string | undefined;
   /** PEM certificate and key: the broker is then reached as `wss:`. */
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer } | undefined;
 }
@@ -23,7 +21,7 @@ export interface RunningBroker {
 /** A broker of its own: an HTTP(S) server that only answers MQTT WebSockets on `/mqtt`. */
 export async function startBroker(options: BrokerOptions): Promise<RunningBroker> {
   const host = options.host ?? '127.0.0.1';
-  const broker = await createLinkBroker({ redisUrl: options.redisUrl });
+  const broker = await createLinkBroker(options);
   const server: Server = options.tls
     ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key })
     : createHttpServer();

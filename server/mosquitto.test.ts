@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { courtTopic } from '../src/link/link_protocol.ts';
 import { provisionCourt } from '../scripts/link_court.ts';
+import { MAX_PACKET_BYTES } from './packet_limit.ts';
 import {
   TEST_PORT_BASE,
+  closed,
   courtClient,
   deliveredBefore,
   inbox,
@@ -95,6 +97,22 @@ describe.skipIf(!mosquittoInstalled)('mosquitto with the shipped ACL', () => {
   ])('refuses %s', async (_case, credentials) => {
     const refused = viewerClient(`ws://127.0.0.1:${WEBSOCKET_PORT}/mqtt`, await credentials());
     await expect(refused).rejects.toMatchObject({ code: 5 });
+  });
+
+  it('cuts off a court that sends a packet over the limit, and keeps nothing of it', async () => {
+    // mosquitto 2.0.11 applies the limit on its plain MQTT listeners only (see mosquitto.conf).
+    const url = `mqtt://127.0.0.1:${MQTT_PORT}`;
+    const board = await courtClient(url, court);
+    board.publish(courtTopic(court.id, 'clock'), Buffer.alloc(MAX_PACKET_BYTES), { qos: 1, retain: true });
+    await closed(board);
+    await board.endAsync(true);
+
+    const marker = await track(courtClient(url, court));
+    const viewer = await track(viewerClient(url));
+    const seen = inbox(viewer);
+    await viewer.subscribeAsync(courtTopic(court.id, 'clock'));
+    const delivered = await deliveredBefore(seen, { client: marker, topic: courtTopic(court.id, 'clock') });
+    expect(delivered).toEqual([]);
   });
 
   it('never sends a viewer’s will to the court’s viewers', async () => {

@@ -99,6 +99,29 @@ describe.skipIf(!redisInstalled)('two brokers sharing Redis', () => {
     expect(await deliveredBefore(seen, { client: board, topic: courtTopic(court.id, 'events') })).toEqual([]);
   });
 
+  it('clears in Redis what a court without a will kept on A, once it is gone', async () => {
+    const court = await newCourt();
+    const board = await courtClient(urlOf(PORT_A), court, { will: undefined });
+    await board.publishAsync(courtTopic(court.id, 'snapshot'), 'left-behind', { qos: 1, retain: true });
+    const watcher = await track(viewerClient(urlOf(PORT_B)));
+    const watched = inbox(watcher);
+    await watcher.subscribeAsync(courtTopic(court.id, 'snapshot'));
+    await watched.next((m) => m.text === 'left-behind');
+    await board.endAsync();
+    // The clearing reaches B's viewers as an empty message, after Redis has dropped the kept one.
+    await watched.next((m) => m.text === '');
+
+    const marker = await track(courtClient(urlOf(PORT_B), await newCourt()));
+    const late = await track(viewerClient(urlOf(PORT_B)));
+    const seen = inbox(late);
+    await late.subscribeAsync('kerrulo/v1/courts/+/snapshot');
+    const delivered = await deliveredBefore(seen, {
+      client: marker,
+      topic: courtTopic(marker.options.username ?? '', 'snapshot'),
+    });
+    expect(delivered.filter((m) => m.topic.includes(court.id))).toEqual([]);
+  });
+
   it('keeps the retained snapshot in Redis when a broker restarts', async () => {
     const court = await newCourt();
     const board = await track(courtClient(urlOf(PORT_A), court));

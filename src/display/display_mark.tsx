@@ -4,7 +4,7 @@ import { pick } from '../gen_l10n/text_pair';
 import { useL10n, useObserve, useRegistry } from '../view/bindings';
 import { Icon } from '../view/components/icon';
 
-/** A small mark on the gear while an audience display of this browser is open. */
+/** A mark among the board's notices while an audience display of this browser is open. */
 export function DisplayMark({ size }: { size: number }): JSX.Element | null {
   const { displayPresence } = useRegistry();
   useObserve(displayPresence);

@@ -20,7 +20,7 @@ async function followedCourt(search: string, language: 'en' | 'ja'): Promise<Mat
   ]);
   const address = readLinkAddress(search, defaultBroker(location, import.meta.env.BASE_URL));
   if (!address.court) return undefined;
-  return followCourt(address.court, address.broker, language).feed;
+  return followCourt(address.court, address.broker, language, address.event).feed;
 }
 
 /**

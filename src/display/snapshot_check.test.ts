@@ -22,6 +22,18 @@ test('a whole match passes as it is, names with markup included', () => {
 });
 
 test.each([
+  ['the golden round', { currentRound: 4 }],
+  ['minutes added past the period', { remainingMs: 5_999_000 }],
+  [
+    'a player below zero after a penalty taken back',
+    { players: [{ ...match.players[0], point: -1 }, match.players[1]] },
+  ],
+])('%s passes', (_case, change) => {
+  const edge = { ...match, ...change };
+  expect(parseSnapshot(JSON.stringify(edge))).toEqual(edge);
+});
+
+test.each([
   ['not JSON', '{'],
   ['not an object', '7'],
   ['one player', JSON.stringify({ ...match, players: [match.players[0]] })],
@@ -33,6 +45,21 @@ test.each([
   ['an unknown language', JSON.stringify({ ...match, view: { ...match.view, language: 'fr' } })],
   ['an unknown winner', JSON.stringify({ ...match, winner: 2 })],
   ['a clock without its time', JSON.stringify({ ...match, remainingMs: null })],
+  ...(
+    [
+      ['a clock past what it can draw', { remainingMs: 1e20 }],
+      ['a clock below zero', { remainingMs: -1 }],
+      ['a round that does not exist', { currentRound: 1e21 }],
+      ['a round below the first', { currentRound: -3 }],
+      ['a round between rounds', { currentRound: 1.5 }],
+      ['a start past any date', { runningSince: 1e308 }],
+      ['a point in part', { players: [{ ...match.players[0], point: -5.5 }, match.players[1]] }],
+      ['points past any match', { players: [{ ...match.players[0], point: 1e308 }, match.players[1]] }],
+      ['a penalty past the limit', { players: [match.players[0], { ...match.players[1], penalty: 11 }] }],
+      ['a colour not in the table', { view: { ...match.view, timerTextColor: 6 } }],
+      ['a sound not in the table', { view: { ...match.view, soundTypeBeforeGameEnd: -1 } }],
+    ] as const
+  ).map(([name, change]) => [name, JSON.stringify({ ...match, ...change })]),
 ])('%s is refused', (_case, text) => {
   expect(parseSnapshot(text)).toBeUndefined();
 });

@@ -1,6 +1,7 @@
 import mqtt from 'mqtt';
 import type { MatchEvent } from '../match/match_event';
 import type { MatchSnapshot } from '../match/match_snapshot';
+import type { EventMembership } from './court_event';
 import type { CourtCredentials } from './court_key';
 import {
   CourtPublisher,
@@ -21,6 +22,8 @@ export type ConnectionState = 'connecting' | 'linked' | 'offline';
 export interface CourtConnectionParts {
   broker: string;
   credentials: CourtCredentials;
+  /** The court's pass of its event, sent with every match. */
+  event?: EventMembership | undefined;
   name: string;
   capture: () => MatchSnapshot;
   /** Calls back after every change of the match; returns a stop. */
@@ -75,7 +78,7 @@ export function connectCourt(parts: CourtConnectionParts): CourtConnection {
     afterPaint: browserAfterPaint,
     every: browserEvery,
   };
-  const publisher = new CourtPublisher(io, parts.name);
+  const publisher = new CourtPublisher(io, parts.name, parts.event);
   parts.onState('connecting');
   client.on('connect', () => {
     publisher.connect();

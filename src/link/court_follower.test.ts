@@ -2,7 +2,6 @@ import { afterEach, expect, test, vi } from 'vitest';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { CourtFollower, silenceLimitMs } from './court_follower';
 import { clockMessage, encodeMessage, snapshotMessage } from './link_messages';
-import { CourtsBoard, remainingOf } from './courts_view';
 import { testMatch } from './test_match';
 
 const BOARD = 1_800_000_000_000;
@@ -20,6 +19,7 @@ function follower(onSilence?: () => void): {
     court: new CourtFollower(
       (match) => shown.push(match),
       () => at.now,
+      undefined,
       onSilence,
     ),
     shown,
@@ -140,43 +140,4 @@ test('a status the broker kept never replaces one heard live since joining; afte
   court.setState('live');
   court.take('status', 'online', true);
   expect(court.status).toBe('online');
-});
-
-test("the courts view lists online courts with their match, by name, and a court's clock counts in its board's time", () => {
-  const board = new CourtsBoard();
-  const ids = ['AAAAAAAAAAAAAAAAAAAAAA', 'BBBBBBBBBBBBBBBBBBBBBB', 'CCCCCCCCCCCCCCCCCCCCCC'];
-  const topic = (id: string, part: string): string => `kerrulo/v1/courts/${id}/${part}`;
-  board.take(topic(ids[0] ?? '', 'snapshot'), snapshotText(testMatch(), BOARD, 'Mat 10'), true);
-  board.take(topic(ids[0] ?? '', 'status'), 'online', true);
-  board.take(topic(ids[1] ?? '', 'snapshot'), snapshotText(testMatch(), BOARD, 'Mat 2'), true);
-  board.take(topic(ids[1] ?? '', 'status'), 'online', true);
-  // Online without a match yet, offline, and topics that are not a court's.
-  board.take(topic(ids[2] ?? '', 'status'), 'online', true);
-  board.take('kerrulo/v1/courts/short/status', 'online', true);
-  board.take(`${topic(ids[0] ?? '', 'snapshot')}/extra`, 'online', true);
-  board.take('other/v1/courts/x/status', 'online', true);
-  expect(board.live().map(([, court]) => court.name)).toEqual(['Mat 2', 'Mat 10']);
-  board.take(topic(ids[1] ?? '', 'status'), 'offline', false);
-  expect(board.live().map(([id]) => id)).toEqual([ids[0]]);
-  expect(board.courts.size).toBe(3);
-  // Joined again, what the broker kept counts again, though a status came live before.
-  board.setState('reconnecting');
-  board.setState('live');
-  board.take(topic(ids[1] ?? '', 'status'), 'online', true);
-  expect(board.live().map(([id]) => id)).toEqual([ids[1], ids[0]]);
-  // But not over a status heard live since joining, when a broker hands it out after that one.
-  board.take(topic(ids[1] ?? '', 'status'), 'offline', false);
-  board.take(topic(ids[1] ?? '', 'status'), 'online', true);
-  expect(board.live().map(([id]) => id)).toEqual([ids[0]]);
-  // A court first heard of after joining follows the same rule.
-  const fourth = 'DDDDDDDDDDDDDDDDDDDDDD';
-  board.take(topic(fourth, 'snapshot'), snapshotText(testMatch(), BOARD, 'Mat 1'), true);
-  board.take(topic(fourth, 'status'), 'online', false);
-  board.take(topic(fourth, 'status'), 'offline', true);
-  expect(board.live().map(([, court]) => court.name)).toEqual(['Mat 1', 'Mat 10']);
-
-  const running = testMatch({ remainingMs: 30_000, runningSince: BOARD });
-  expect(remainingOf(running, BOARD + 10_500)).toBe(19_500);
-  expect(remainingOf(running, BOARD + 40_000)).toBe(0);
-  expect(remainingOf(testMatch({ isTimerRunning: false, runningSince: null }), BOARD + 9e9)).toBe(61_500);
 });

@@ -2,6 +2,7 @@ import type { MatchEvent } from '../match/match_event';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { Observable } from '../models/observable';
 import { ClockOffset } from './clock_offset';
+import type { EventMembership } from './court_event';
 import { decodeMessage, decodeStatus, type CourtStatus } from './link_messages';
 import type { CourtChannel } from './link_protocol';
 
@@ -31,19 +32,29 @@ export class CourtFollower extends Observable {
   private latestSentAt = 0;
   private match: MatchSnapshot | undefined;
   private event: MatchEvent | undefined;
+  private membership: EventMembership | undefined;
   /** How often the court's board says it is there, when it says so. */
   private heartbeatMs: number | undefined;
   /** Whether the board, expected to beat, has gone unheard too long. */
   private silent = false;
   private silence: ReturnType<typeof setTimeout> | undefined;
 
-  /** `onSilence` is told when the board has gone unheard too long, once each time. */
+  /**
+   * `accepts` tells whether a match showing a pass (or none) is the court's, for a viewer of an
+   * event; `onSilence` is told when the board has gone unheard too long, once each time.
+   */
   constructor(
     private readonly onMatch: (snapshot: MatchSnapshot) => void,
     private readonly now: () => number = Date.now,
+    private readonly accepts: (membership: EventMembership | undefined) => boolean = () => true,
     private readonly onSilence: () => void = () => undefined,
   ) {
     super();
+  }
+
+  /** The pass of the event the court belongs to, as its latest match showed it. */
+  get pass(): EventMembership | undefined {
+    return this.membership;
   }
 
   /** The board's time now, as well as this device can tell. */
@@ -156,9 +167,13 @@ export class CourtFollower extends Observable {
     const message = decodeMessage(payload);
     if (!message) return;
     const moved = !retained && this.offset.sample(message.sentAt, this.now());
-    if (message.type === 'snapshot' && retained && message.sentAt < this.latestSentAt) return;
+    if (message.type === 'snapshot') {
+      if (retained && message.sentAt < this.latestSentAt) return;
+      if (!this.accepts(message.event)) return;
+    }
     this.latestSentAt = Math.max(this.latestSentAt, message.sentAt);
     if (message.type === 'snapshot') {
+      this.membership = message.event;
       this.match = message.snapshot;
       this.courtName = message.court;
       this.heartbeatMs = message.heartbeatMs;

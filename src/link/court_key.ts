@@ -60,15 +60,32 @@ export async function courtCredentials(keys: CourtKeyStore): Promise<CourtCreden
 export async function useGivenSecret(keys: CourtKeyStore, secret: string): Promise<boolean> {
   const text = secret.trim();
   if (!isCourtSecret(text)) return false;
+  await keys.set(GIVEN_SECRET, await seal(new TextEncoder().encode(text)));
+  return true;
+}
+
+/** Bytes encrypted under a new AES key that cannot leave the browser, to be kept in a key store. */
+export async function seal(bytes: Uint8Array<ArrayBuffer>): Promise<unknown> {
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes);
   const sealed: SealedSecret = { key, iv, data };
-  await keys.set(GIVEN_SECRET, sealed);
-  return true;
+  return sealed;
+}
+
+/** What `seal` kept, or undefined when the value is none of its or was tampered with. */
+export async function unseal(value: unknown): Promise<Uint8Array | undefined> {
+  if (!isSealed(value)) return undefined;
+  try {
+    return new Uint8Array(
+      await crypto.subtle.decrypt({ name: 'AES-GCM', iv: value.iv }, value.key, value.data),
+    );
+  } catch {
+    return undefined;
+  }
 }
 
 /** Goes back to the board's own court. */
@@ -78,13 +95,11 @@ export function forgetGivenSecret(keys: CourtKeyStore): Promise<void> {
 
 async function openGiven(keys: CourtKeyStore): Promise<string | undefined> {
   try {
-    const sealed = await keys.get(GIVEN_SECRET);
-    if (!isSealed(sealed)) return undefined;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, sealed.key, sealed.data);
-    const secret = new TextDecoder().decode(plain);
-    return isCourtSecret(secret) ? secret : undefined;
+    const plain = await unseal(await keys.get(GIVEN_SECRET));
+    const secret = plain && new TextDecoder().decode(plain);
+    return secret !== undefined && isCourtSecret(secret) ? secret : undefined;
   } catch {
-    // Unreadable or tampered with: the board's own court is used.
+    // Unreadable: the board's own court is used.
     return undefined;
   }
 }

@@ -2,6 +2,7 @@ import { beforeEach, expect, test } from 'vitest';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { eventOf } from '../match/test_support/event_fixture';
 import { CLOCK_PING_MS, CourtPublisher, HEARTBEAT_MS, type CourtTopic } from './court_publisher';
+import { courtPass, newEventKey } from './court_event';
 import { decodeMessage } from './link_messages';
 import { testMatch } from './test_match';
 
@@ -88,6 +89,14 @@ test('a connected board with its clock stopped still says it is there, each time
   page.tick();
   page.tick();
   expect(page.take()).toEqual([]);
+});
+
+test('a court of an event sends its pass with every match', () => {
+  const pass = courtPass(newEventKey(), 'AbCdEfGhIjKlMnOpQrSt_-');
+  const inEvent = new CourtPublisher(page.io, 'Court 2', pass);
+  inEvent.connect();
+  const snapshot = decodeMessage(page.sent[1]?.text ?? '');
+  expect(snapshot).toMatchObject({ type: 'snapshot', event: pass });
 });
 
 test('changes are sent once per painted frame, and a change that says nothing new is not sent', () => {

@@ -3,6 +3,7 @@ import type { MatchSnapshot } from '../match/match_snapshot';
 import { clockMessage, encodeMessage, eventMessage, snapshotMessage } from './link_messages';
 import { linkIntervals } from './link_timer';
 import { COURT_OFFLINE, COURT_ONLINE, type CourtChannel } from './link_protocol';
+import type { EventMembership } from './court_event';
 
 /** How often the board tells its time while its clock runs. */
 export const CLOCK_PING_MS = 1000;
@@ -79,6 +80,7 @@ export class CourtPublisher {
   constructor(
     private readonly io: PublisherIo,
     private court: string,
+    private readonly membership?: EventMembership,
   ) {}
 
   /** The court's name changed: the next match sent carries it. */
@@ -131,7 +133,10 @@ export class CourtPublisher {
     if (this.lastKey && sameMatch(key, this.lastKey)) return;
     this.lastKey = key;
     const now = this.io.now();
-    this.send('snapshot', encodeMessage(snapshotMessage(this.court, snapshot, now, HEARTBEAT_MS)));
+    this.send(
+      'snapshot',
+      encodeMessage(snapshotMessage(this.court, snapshot, now, HEARTBEAT_MS, this.membership)),
+    );
     this.running = snapshot.isTimerRunning;
     if (this.running) this.send('clock', encodeMessage(clockMessage(now)));
   }

@@ -33,7 +33,8 @@ export function startCourtView(search: string = location.search): void {
     render(<p class="court-missing">{pick(l10n, 'コートが見つかりません', 'No such court')}</p>, root);
     return;
   }
-  const { feed, follower } = followCourt(court, address.broker, language);
+  // Opened for an event, the display shows the court only while its match shows the event's pass.
+  const { feed, follower } = followCourt(court, address.broker, language, address.event);
   keepScreenOn().set(true);
   render(<CourtApp feed={feed} follower={follower} pageLanguage={language} />, root);
 }
@@ -56,10 +57,12 @@ function CourtApp({ feed, follower, pageLanguage }: CourtAppProps): JSX.Element 
     document.title = name ? `${name} — Kerrulo` : pick(l10n, 'Kerrulo 表示画面', 'Kerrulo display');
   }, [l10n, follower.name]);
   return (
-    <>
-      <DisplayView feed={feed} l10n={l10n} />
+    <div class="court-view">
       <FollowMark follower={follower} l10n={l10n} />
-    </>
+      <div class="court-view-match">
+        <DisplayView feed={feed} l10n={l10n} />
+      </div>
+    </div>
   );
 }
 

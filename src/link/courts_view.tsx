@@ -8,58 +8,15 @@ import {
 } from '../gen_l10n/localizations_delegate';
 import { pick } from '../gen_l10n/text_pair';
 import type { MatchSnapshot } from '../match/match_snapshot';
-import { Observable } from '../models/observable';
 import { roundTitleOf } from '../widgets/timer_state';
 import { useRunningClockText } from '../display/running_clock_text';
-import { CourtFollower, type FollowState } from './court_follower';
+import type { CourtFollower } from './court_follower';
+import { CourtsBoard, FOLLOWED } from './courts_board';
 import { courtViewerUrl, readLinkAddress } from './link_address';
-import { allCourtsTopic, parseCourtTopic, type CourtChannel } from './link_protocol';
+import { allCourtsTopic } from './link_protocol';
 import { appUrl, pageBroker } from './link_session';
 import { followBroker } from './viewer_connection';
 import '../styles/link.css';
-
-const FOLLOWED: readonly CourtChannel[] = ['snapshot', 'clock', 'status'];
-/** More courts than any tournament hall holds: a broker flooded with ids cannot flood the page. */
-const MAX_COURTS = 200;
-
-/** Every court a broker knows, each followed on its own. */
-export class CourtsBoard extends Observable {
-  readonly courts = new Map<string, CourtFollower>();
-  private follow: FollowState = 'connecting';
-
-  get state(): FollowState {
-    return this.follow;
-  }
-
-  setState(state: FollowState): void {
-    if (state === this.follow) return;
-    this.follow = state;
-    for (const follower of this.courts.values()) follower.setState(state);
-    this.announce();
-  }
-
-  /** A message on one of the courts' topics. */
-  take(topic: string, payload: Uint8Array | string, retained: boolean): void {
-    const parsed = parseCourtTopic(topic);
-    if (!parsed || !FOLLOWED.includes(parsed.channel)) return;
-    const court = parsed.courtId;
-    let follower = this.courts.get(court);
-    if (!follower) {
-      if (this.courts.size >= MAX_COURTS) return;
-      follower = new CourtFollower(() => undefined);
-      this.courts.set(court, follower);
-      follower.subscribe(() => this.announce());
-    }
-    follower.take(parsed.channel, payload, retained);
-  }
-
-  /** The courts whose boards are publishing and whose match is known, by name. */
-  live(): [string, CourtFollower][] {
-    return [...this.courts]
-      .filter(([, court]) => court.status === 'online' && court.snapshot !== undefined)
-      .sort(([, a], [, b]) => a.name.localeCompare(b.name, undefined, { numeric: true }));
-  }
-}
 
 /** A court's clock now, in its board's time. */
 export function remainingOf(match: MatchSnapshot, boardNow: number): number {
@@ -67,9 +24,10 @@ export function remainingOf(match: MatchSnapshot, boardNow: number): number {
   return Math.max(0, match.remainingMs - Math.max(0, boardNow - match.runningSince));
 }
 
-/** The list of every live court of a broker, each linking to its display. */
+/** The list of an event's live courts on a broker, each linking to its display. */
 export function startCourtsView(search: string = location.search): void {
-  const broker = readLinkAddress(search, pageBroker()).broker;
+  const address = readLinkAddress(search, pageBroker());
+  const broker = address.broker;
   const l10n = appLocalizationsDelegate.load(resolveLocale(browserLanguages()));
   document.documentElement.lang = l10n.localeName;
   document.title = pick(l10n, 'Kerrulo コート一覧', 'Kerrulo courts');
@@ -77,7 +35,12 @@ export function startCourtsView(search: string = location.search): void {
   const root = document.createElement('div');
   root.id = 'courts-root';
   document.body.append(root);
-  const board = new CourtsBoard();
+  // Anyone may make courts on a broker: without an event there is no telling which are real.
+  if (address.event === undefined) {
+    render(<NoEvent l10n={l10n} />, root);
+    return;
+  }
+  const board = new CourtsBoard(address.event);
   followBroker({
     broker,
     topics: FOLLOWED.map(allCourtsTopic),
@@ -85,6 +48,21 @@ export function startCourtsView(search: string = location.search): void {
     onState: (state) => board.setState(state),
   });
   render(<CourtsPage board={board} broker={broker} l10n={l10n} />, root);
+}
+
+function NoEvent({ l10n }: { l10n: AppLocalizations }): JSX.Element {
+  return (
+    <main class="courts-page">
+      <h1 class="courts-title">{pick(l10n, 'コート一覧', 'Courts')}</h1>
+      <p class="courts-empty" data-testid="courts-no-event">
+        {pick(
+          l10n,
+          'この一覧は大会のコートを表示します。大会のボードのリンク画面から開いてください',
+          'This list shows the courts of an event: open it from the Link page of one of its boards',
+        )}
+      </p>
+    </main>
+  );
 }
 
 function CourtsPage({
@@ -137,7 +115,7 @@ function CourtItem({
   const [red, blue] = match.players;
   return (
     <li class="courts-item" data-testid="courts-item" data-court={id}>
-      <a href={courtViewerUrl(appUrl(), id, broker, pageBroker())}>
+      <a href={courtViewerUrl(appUrl(), id, broker, pageBroker(), court.pass?.eventId)}>
         <span class="courts-name" data-testid="courts-name">
           {court.name}
         </span>

@@ -13,6 +13,7 @@ import {
 } from './link_address';
 
 const COURT = 'AbCdEfGhIjKlMnOpQr_-12';
+const EVENT = 'Ev3nt_Ev3nt_Ev3nt_Ev3nt_Ev3nt_Ev3nt_Ev3nt-1';
 const FALLBACK = 'ws://board.local:4173/mqtt';
 
 test.each([
@@ -43,11 +44,28 @@ test('a viewer link carries the court, and the broker only when it is not the de
   const other = courtViewerUrl(app, COURT, 'wss://b.example/mqtt?x=1&y', FALLBACK);
   const search = new URL(other).search;
   expect(isCourtView(search)).toBe(true);
-  expect(readLinkAddress(search, FALLBACK)).toEqual({ broker: 'wss://b.example/mqtt?x=1&y', court: COURT });
-  expect(readLinkAddress(new URL(plain).search, FALLBACK)).toEqual({ broker: FALLBACK, court: COURT });
-  const courts = courtsUrl(app, 'ws://127.0.0.1:4415/', FALLBACK);
+  expect(readLinkAddress(search, FALLBACK)).toEqual({
+    broker: 'wss://b.example/mqtt?x=1&y',
+    court: COURT,
+    event: undefined,
+  });
+  expect(readLinkAddress(new URL(plain).search, FALLBACK)).toEqual({
+    broker: FALLBACK,
+    court: COURT,
+    event: undefined,
+  });
+  const courts = courtsUrl(app, 'ws://127.0.0.1:4415/', FALLBACK, EVENT);
   expect(isCourtsView(new URL(courts).search)).toBe(true);
-  expect(readLinkAddress(new URL(courts).search, FALLBACK).broker).toBe('ws://127.0.0.1:4415/');
+  expect(readLinkAddress(new URL(courts).search, FALLBACK)).toMatchObject({
+    broker: 'ws://127.0.0.1:4415/',
+    event: EVENT,
+  });
+  const ofEvent = courtViewerUrl(app, COURT, FALLBACK, FALLBACK, EVENT);
+  expect(readLinkAddress(new URL(ofEvent).search, FALLBACK)).toEqual({
+    broker: FALLBACK,
+    court: COURT,
+    event: EVENT,
+  });
 });
 
 test('a court’s overlay address is its viewer link’s, with the same court and broker', () => {
@@ -61,9 +79,13 @@ test('a court’s overlay address is its viewer link’s, with the same court an
 });
 
 test.each([
-  ['?view=display&court=short', { broker: FALLBACK, court: undefined }],
-  [`?view=display&court=${COURT}&broker=http://evil.example`, { broker: FALLBACK, court: COURT }],
-  [`?view=display&court=${COURT}<`, { broker: FALLBACK, court: undefined }],
+  ['?view=display&court=short', { broker: FALLBACK, court: undefined, event: undefined }],
+  [
+    `?view=display&court=${COURT}&broker=http://evil.example`,
+    { broker: FALLBACK, court: COURT, event: undefined },
+  ],
+  [`?view=display&court=${COURT}<`, { broker: FALLBACK, court: undefined, event: undefined }],
+  [`?view=courts&event=${EVENT}"`, { broker: FALLBACK, court: undefined, event: undefined }],
 ])('a bad part of %j falls back', (search, expected) => {
   expect(readLinkAddress(search, FALLBACK)).toEqual(expected);
 });

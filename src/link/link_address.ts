@@ -1,3 +1,4 @@
+import { isEventId } from './court_event';
 import { isCourtId } from './link_protocol';
 
 /** Where a page of the link finds its broker and its court, read from its address. */
@@ -6,6 +7,8 @@ export interface LinkAddress {
   broker: string;
   /** The court followed, when the address names a valid one. */
   court: string | undefined;
+  /** The event whose courts are shown, when the address names one. */
+  event: string | undefined;
 }
 
 /**
@@ -36,9 +39,11 @@ export function readLinkAddress(search: string, fallbackBroker: string): LinkAdd
   const params = new URLSearchParams(search);
   const given = params.get('broker');
   const court = params.get('court');
+  const event = params.get('event');
   return {
     broker: (given !== null ? brokerUrl(given) : undefined) ?? fallbackBroker,
     court: court !== null && isCourtId(court) ? court : undefined,
+    event: isEventId(event) ? event : undefined,
   };
 }
 
@@ -52,20 +57,35 @@ export function isCourtsView(search: string): boolean {
   return new URLSearchParams(search).get('view') === 'courts';
 }
 
-function withBroker(params: URLSearchParams, broker: string, fallbackBroker: string): string {
+function withBroker(
+  params: URLSearchParams,
+  broker: string,
+  fallbackBroker: string,
+  event: string | undefined,
+): string {
+  if (event !== undefined) params.set('event', event);
   if (broker !== fallbackBroker) params.set('broker', broker);
   return params.toString();
 }
 
-/** The address that opens a court's audience display on any device; `app` is the app's own URL. */
-export function courtViewerUrl(app: string, court: string, broker: string, fallbackBroker: string): string {
+/**
+ * The address that opens a court's audience display on any device; `app` is the app's own URL.
+ * With an event, the display shows the court only while it shows the event's pass.
+ */
+export function courtViewerUrl(
+  app: string,
+  court: string,
+  broker: string,
+  fallbackBroker: string,
+  event?: string,
+): string {
   const params = new URLSearchParams({ view: 'display', court });
-  return `${app}?${withBroker(params, broker, fallbackBroker)}`;
+  return `${app}?${withBroker(params, broker, fallbackBroker, event)}`;
 }
 
-/** The address of the list of every live court of a broker. */
-export function courtsUrl(app: string, broker: string, fallbackBroker: string): string {
-  return `${app}?${withBroker(new URLSearchParams({ view: 'courts' }), broker, fallbackBroker)}`;
+/** The address of the list of an event's live courts on a broker. */
+export function courtsUrl(app: string, broker: string, fallbackBroker: string, event: string): string {
+  return `${app}?${withBroker(new URLSearchParams({ view: 'courts' }), broker, fallbackBroker, event)}`;
 }
 
 /** The stream overlay of the court that a viewer address opens, on the same broker. */

@@ -28,7 +28,7 @@ export function linkStateText(l10n: AppLocalizations, state: LinkState): string 
   }
 }
 
-/** A small steady mark at the gear's corner while the board is linked, absent when it is not. */
+/** A steady mark among the board's notices while the board is linked, absent when it is not. */
 export function LinkMark({
   session,
   l10n,
@@ -47,7 +47,7 @@ export function LinkMark({
       role="img"
       aria-label={linkStateText(l10n, state)}
     >
-      <Icon path={state === 'offline' ? ACCESS_POINT_OFF : ACCESS_POINT} size={14} color={COLOURS[state]} />
+      <Icon path={state === 'offline' ? ACCESS_POINT_OFF : ACCESS_POINT} size={20} color={COLOURS[state]} />
     </span>
   );
 }
@@ -56,25 +56,26 @@ let host: HTMLElement | undefined;
 const shown = new WeakSet<LinkSession>();
 
 /**
- * Draws the mark beside the open-display mark, in the row of the gear. The board's first frame
- * carries none of the link's code, so the mark is drawn into a host of its own, put there once the
- * link is loaded; it takes no tap and moves no cell.
+ * Draws the mark among the board's notices, first in their strip. The board's first frame carries
+ * none of the link's code, so the mark is drawn into a host of its own, put there once the link is
+ * loaded; it takes no tap.
  */
 export function showLinkMark(session: LinkSession, l10n: AppLocalizations): void {
   const place = (): void => {
-    const row = document.querySelector('[data-testid="gear"]')?.parentElement;
-    if (!row) return;
-    if (host?.parentElement === row) return;
+    const strip = document.querySelector('.board-notices');
+    if (!strip) return;
+    if (host?.parentElement === strip) return;
     host ??= document.createElement('span');
     host.className = 'link-state-host';
     // The link's state belongs to this run: a picture of the board kept for a later start leaves it out.
     host.setAttribute(RUN_STATE_ATTRIBUTE, '');
-    row.append(host);
+    // Ahead of the strip's own notices, which the board draws after it.
+    strip.prepend(host);
     render(<LinkMark session={session} l10n={l10n} />, host);
   };
   place();
   if (shown.has(session)) return;
   shown.add(session);
-  // A board drawn anew has a new row: the mark follows it at the link's next change.
+  // A board drawn anew has a new strip: the mark follows it at the link's next change.
   session.subscribe(place);
 }

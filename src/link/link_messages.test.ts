@@ -12,11 +12,22 @@ import {
   snapshotMessage,
 } from './link_messages';
 import { testMatch } from './test_match';
+import { courtPass, newEventKey } from './court_event';
 
 const event = eventOf({ seq: 4, at: 1_800_000_000_000, amount: 2, remainingMs: 90_000, points: [2, 0] });
 
 test.each([
   ['snapshot', snapshotMessage('Court <1>', testMatch(), 1_800_000_000_123)],
+  [
+    'snapshot of an event’s court',
+    snapshotMessage(
+      'Court 2',
+      testMatch(),
+      1_800_000_000_123,
+      undefined,
+      courtPass(newEventKey(), 'AbCdEfGhIjKlMnOpQrSt_-'),
+    ),
+  ],
   ['event', eventMessage(event, 1_800_000_000_124)],
   ['clock', clockMessage(1_800_000_000_125)],
 ])('a %s message comes back as it was sent, markup in names kept as text', (_, message) => {
@@ -55,6 +66,11 @@ test('a court name is one trimmed line, cut to the limit', () => {
   // A long name received is cut too, never refused for its length alone.
   const long = decodeMessage(snapshotText({ court: 'c'.repeat(500) }));
   expect(long?.type === 'snapshot' && long.court).toBe('c'.repeat(MAX_COURT_NAME));
+});
+
+test('a pass not in its form is left out, and the court read as one of no event', () => {
+  const read = decodeMessage(snapshotText({ event: { eventId: 'x', pass: '<b>' } }));
+  expect(read).toEqual(snapshotMessage('Court 1', testMatch(), 5));
 });
 
 test('a status is online or offline, nothing else', () => {

@@ -3,6 +3,7 @@ import { EVENT_KINDS } from '../match/match_kinds';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { checkSnapshot } from '../display/snapshot_check';
 import { COURT_OFFLINE, COURT_ONLINE } from './link_protocol';
+import { isMembership, type EventMembership } from './court_event';
 
 /** The version every message carries; a message of another version is not read. */
 export const MESSAGE_VERSION = 1;
@@ -25,6 +26,8 @@ export interface SnapshotMessage {
    * absent from boards that only sent while their clock ran.
    */
   heartbeatMs?: number;
+  /** The court's pass of the event it belongs to, when it belongs to one. */
+  event?: EventMembership;
 }
 
 /** One event of the match, as the board told it. */
@@ -54,6 +57,7 @@ export function snapshotMessage(
   snapshot: MatchSnapshot,
   sentAt: number,
   heartbeatMs?: number,
+  event?: EventMembership,
 ): SnapshotMessage {
   const message: SnapshotMessage = {
     v: MESSAGE_VERSION,
@@ -63,6 +67,7 @@ export function snapshotMessage(
     snapshot,
   };
   if (heartbeatMs !== undefined) message.heartbeatMs = heartbeatMs;
+  if (event) message.event = { eventId: event.eventId, pass: event.pass };
   return message;
 }
 
@@ -137,7 +142,15 @@ export function decodeMessage(payload: Uint8Array | string): LinkMessage | undef
       // A beat of under a second or over a minute is no board's: read as none.
       const beat = value.heartbeatMs;
       const heartbeatMs = isTime(beat) && beat >= 1000 && beat <= 60_000 ? beat : undefined;
-      return snapshotMessage(value.court, snapshot, sentAt, heartbeatMs);
+      // A court of no event, or with a pass not in its form, is still a court: viewers of an event
+      // leave it out.
+      return snapshotMessage(
+        value.court,
+        snapshot,
+        sentAt,
+        heartbeatMs,
+        isMembership(value.event) ? value.event : undefined,
+      );
     }
     case 'event': {
       const event = checkEvent(value.event);

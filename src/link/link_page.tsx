@@ -19,6 +19,7 @@ import { LINK_ADDRESSES_FILE } from './link_protocol';
 import { defaultCourtName } from './link_board';
 import { linkStateText, showLinkMark } from './link_mark';
 import { appUrl, linkSession, pageBroker, type LinkSession } from './link_session';
+import { EventSection } from './event_section';
 import '../styles/settings.css';
 import '../styles/link.css';
 
@@ -117,14 +118,18 @@ export function LinkPage(): JSX.Element {
               {linkStateText(l10n, session.state)}
             </span>
           </div>
-          <a
-            class="link-courts"
-            href={courtsUrl(appUrl(), session.broker, pageBroker())}
-            target="_blank"
-            rel="noopener"
-          >
-            {pick(l10n, 'すべてのコート', 'All courts')}
-          </a>
+          {session.eventId !== undefined && (
+            <a
+              class="link-courts"
+              data-testid="link-courts"
+              href={courtsUrl(appUrl(), session.broker, pageBroker(), session.eventId)}
+              target="_blank"
+              rel="noopener"
+            >
+              {pick(l10n, '大会のすべてのコート', 'All courts of the event')}
+            </a>
+          )}
+          {canPublish && <EventSection session={session} l10n={l10n} />}
         </div>
         {viewer && <ViewerLink url={viewer} l10n={l10n} />}
         {viewer && <OverlayAddress url={courtOverlayUrl(viewer)} l10n={l10n} />}

@@ -71,7 +71,9 @@ describe('court topics', () => {
 
   it.each([
     [court, `kerrulo/v1/courts/${court}/snapshot`, true],
-    [court, `kerrulo/v1/courts/${court}/anything/below`, true],
+    [court, `kerrulo/v1/courts/${court}/events`, true],
+    [court, `kerrulo/v1/courts/${court}/anything/below`, false],
+    [court, `kerrulo/v1/courts/${court}/other`, false],
     [court, `kerrulo/v1/courts/${court}/`, false],
     [court, `kerrulo/v1/courts/${court}`, false],
     [court, `kerrulo/v1/courts/${court.replace('A', 'B')}/snapshot`, false],

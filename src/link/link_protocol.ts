@@ -115,11 +115,13 @@ export function parseCourtTopic(topic: string): CourtTopic | null {
   return known ? { courtId, channel: known } : null;
 }
 
-/** The publish rule: an authenticated court writes under its own prefix and nowhere else. */
+/**
+ * The publish rule: an authenticated court writes its own channels and nowhere else, so all it can
+ * leave kept on a broker is on those channels.
+ */
 export function mayPublish(courtId: string | null, topic: string): boolean {
   if (courtId === null || !isCourtId(courtId)) return false;
-  const prefix = courtTopicPrefix(courtId);
-  return topic.startsWith(prefix) && topic.length > prefix.length && !/[+#]/.test(topic);
+  return parseCourtTopic(topic)?.courtId === courtId;
 }
 
 /** The subscribe rule: anyone, under the link's root only (a filter like `#` or `+/v1/#` is refused). */

@@ -9,6 +9,9 @@ import {
   type CourtKeyStore,
 } from './court_key';
 import type { ConnectionState, CourtConnection } from './court_connection';
+import { courtPass, newEventKey, passText, readPassText } from './court_event';
+import { boardEvent, joinEvent, leaveEvent, makeEvent, openEventKey, type BoardEvent } from './event_keys';
+import { isCourtId } from './link_protocol';
 import { courtViewerUrl, defaultBroker } from './link_address';
 import { courtName } from './link_messages';
 import { pageStorage } from '../platform/page_storage';
@@ -16,6 +19,8 @@ import { LINK_SETTINGS_KEY, readLinkSettings, writeLinkSettings, type LinkSettin
 
 /** The link as the board's mark shows it: off, or the connection's state. */
 export type LinkState = 'off' | ConnectionState;
+
+const NO_EVENT: BoardEvent = { membership: undefined, isOrganiser: false };
 
 /** The Web Lock held by the one tab of the browser that publishes the court. */
 const COURT_LOCK = 'kerrulo-link-court';
@@ -39,6 +44,7 @@ export class LinkSession extends Observable {
   private linkState: LinkState = 'off';
   private court: string | undefined;
   private given = false;
+  private event: BoardEvent = NO_EVENT;
   private connection: CourtConnection | undefined;
   /** Frees the court for the browser's other tabs. */
   private releaseCourt: (() => void) | undefined;
@@ -78,7 +84,17 @@ export class LinkSession extends Observable {
    * from `app` (the app's address for the hall's devices; this page's own by default).
    */
   viewerUrl(app = appUrl()): string | undefined {
-    return this.court && courtViewerUrl(app, this.court, this.broker, pageBroker());
+    return this.court && courtViewerUrl(app, this.court, this.broker, pageBroker(), this.eventId);
+  }
+
+  /** The event the court belongs to, once known. */
+  get eventId(): string | undefined {
+    return this.event.membership?.eventId;
+  }
+
+  /** Whether this board made the court's event and holds its key. */
+  get isOrganiser(): boolean {
+    return this.event.isOrganiser;
   }
 
   /** Whether the board publishes as a court provisioned on the broker, with a secret it was given. */
@@ -93,6 +109,7 @@ export class LinkSession extends Observable {
       const credentials = await courtCredentials(this.keys);
       this.court = credentials.courtId;
       this.given = credentials.isGiven;
+      this.event = await boardEvent(this.keys, credentials.courtId).catch(() => NO_EVENT);
       this.announce();
     } catch {
       // Without Web Crypto there is no court; the page says the link is off.
@@ -113,6 +130,44 @@ export class LinkSession extends Observable {
   async ownCourt(): Promise<void> {
     await forgetGivenSecret(this.keys).catch(() => undefined);
     await this.courtChanged();
+  }
+
+  /** Makes an event on this board, with the board's court as its first. */
+  async makeEvent(): Promise<boolean> {
+    await this.prepare();
+    const court = this.court;
+    if (!court) return false;
+    const made = await makeEvent(this.keys, new Uint8Array(newEventKey()), court).then(
+      () => true,
+      () => false,
+    );
+    if (made) await this.courtChanged();
+    return made;
+  }
+
+  /** Puts the court in the event whose pass is given as text; false when it is not this court's. */
+  async joinEvent(text: string): Promise<boolean> {
+    const membership = readPassText(text);
+    await this.prepare();
+    const court = this.court;
+    if (!membership || !court) return false;
+    const joined = await joinEvent(this.keys, membership, court).catch(() => false);
+    if (joined) await this.courtChanged();
+    return joined;
+  }
+
+  /** Takes the court out of its event (and deletes the event's key when this board made it). */
+  async leaveEvent(): Promise<void> {
+    await leaveEvent(this.keys).catch(() => undefined);
+    await this.courtChanged();
+  }
+
+  /** The organiser's pass for another court of the event, as text; undefined for no court id. */
+  async passFor(courtId: string): Promise<string | undefined> {
+    const id = courtId.trim();
+    if (!isCourtId(id)) return undefined;
+    const key = await openEventKey(this.keys);
+    return key && passText(courtPass(key, id));
   }
 
   private async courtChanged(): Promise<void> {
@@ -143,13 +198,16 @@ export class LinkSession extends Observable {
         this.registry.matchKeeper,
         import('./court_connection'),
       ]);
+      const event = await boardEvent(this.keys, credentials.courtId).catch(() => NO_EVENT);
       if (generation !== this.generation || !(await this.holdCourt(generation))) return;
       this.court = credentials.courtId;
       this.given = credentials.isGiven;
+      this.event = event;
       const { gameData, scoreData, settingData, matchEvents } = this.registry;
       this.connection = connectCourt({
         broker: this.broker,
         credentials,
+        event: event.membership,
         name: this.current.name,
         capture: () => captureMatch(this.registry, keeper.isAlarmDone),
         onChange: (changed) => {

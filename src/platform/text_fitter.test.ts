@@ -189,6 +189,30 @@ describe('TextFitter', () => {
     expect(requests.map((r) => later.fitter.known(r))).toEqual(sizes);
   });
 
+  test('a page storing its sizes keeps those another page of the device stored since it read the store', async () => {
+    const board = fakePage();
+    const display = fakePage();
+    const boardText = request();
+    const displayText = request({ text: 'Player2', width: 445, height: 49 });
+    // Both read the empty store as they start.
+    expect(board.fitter.known(boardText)).toBeUndefined();
+    expect(display.fitter.known(displayText)).toBeUndefined();
+    await fit(display.fitter, [displayText]);
+    display.fitter.noteBox(displayText);
+    display.runLater();
+    // The board's store now holds the display's sizes; the board stores its own after them.
+    board.state.stored = display.state.stored;
+    await fit(board.fitter, [boardText]);
+    board.runLater();
+
+    const next = fakePage(board.state.stored);
+    expect([next.fitter.known(boardText), next.fitter.known(displayText)]).toEqual([
+      expected(boardText),
+      expected(displayText),
+    ]);
+    expect(next.fitter.lastBox(displayText)).toEqual({ width: 445, height: 49 });
+  });
+
   test.each(CHANGES)('on a later start, %s than the stored one is fitted afresh', async (_, change) => {
     const first = fakePage();
     await fit(first.fitter, [request()]);

@@ -9,7 +9,7 @@ import {
   type MeasureBatch,
 } from './text_fit';
 
-/** Where fitted sizes outlive the page: one stored text, read once, written whole. */
+/** Where fitted sizes outlive the page: one stored text, read at the start and before each write. */
 export interface FitStore {
   read(): string | null;
   write(text: string): void;
@@ -88,6 +88,8 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
   /** The last box of each shape of text, as [width, height]; kept with the stored sizes. */
   const boxes = new Map<string, number[]>();
   const scheduled = new Set<() => void>();
+  /** Stored sizes this page found stale: not taken back from the store when it writes. */
+  const forgotten = new Set<string>();
 
   /** Runs `work` once after the paint, however often it is asked for before. */
   const later = (work: () => void): void => {
@@ -99,9 +101,9 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
     });
   };
 
-  const storedFits = (): Map<string, number[]> => {
-    if (stored) return stored;
-    stored = new Map();
+  /** What the store holds for this version and device, unreadable or refused as nothing. */
+  const readStore = (): { fits: Map<string, number[]>; boxes: Map<string, number[]> } => {
+    const found = { fits: new Map<string, number[]>(), boxes: new Map<string, number[]>() };
     try {
       const value = JSON.parse(platform.store.read() ?? 'null') as {
         v?: unknown;
@@ -113,26 +115,42 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
         Array.isArray(entry) && entry.length === 2 && entry.every(Number.isFinite);
       if (value?.v === VERSION && value.device === platform.device()) {
         for (const [key, entry] of Object.entries(value.fits ?? {})) {
-          if (pair(entry)) stored.set(key, entry);
+          if (pair(entry)) found.fits.set(key, entry);
         }
         // Sizes stored before boxes were kept come without them.
         for (const [key, entry] of Object.entries(value.boxes ?? {})) {
-          if (pair(entry)) boxes.set(key, entry);
+          if (pair(entry)) found.boxes.set(key, entry);
         }
       }
     } catch {
       // Unreadable or refused: everything is fitted afresh.
     }
+    return found;
+  };
+
+  const storedFits = (): Map<string, number[]> => {
+    if (stored) return stored;
+    const found = readStore();
+    stored = found.fits;
+    for (const [key, entry] of found.boxes) boxes.set(key, entry);
     return stored;
   };
 
+  /**
+   * Stores this page's sizes and boxes over what the store holds now: another page of the device
+   * (the display beside the board) may have stored its own since this one read it, and keeps them.
+   */
   const write = (): void => {
     try {
+      const now = readStore();
+      for (const key of forgotten) now.fits.delete(key);
+      for (const [key, entry] of storedFits()) setNewest(now.fits, key, entry, STORED_LIMIT);
+      for (const [key, entry] of boxes) setNewest(now.boxes, key, entry, BOX_LIMIT);
       const value = {
         v: VERSION,
         device: platform.device(),
-        fits: Object.fromEntries(storedFits()),
-        boxes: Object.fromEntries(boxes),
+        fits: Object.fromEntries(now.fits),
+        boxes: Object.fromEntries(now.boxes),
       };
       platform.store.write(JSON.stringify(value));
     } catch {
@@ -146,7 +164,10 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
     for (const [key, fit] of fits) {
       if (!stale(fit)) continue;
       fits.delete(key);
-      if (storedFits().delete(key)) later(write);
+      if (storedFits().delete(key)) {
+        forgotten.add(key);
+        later(write);
+      }
       dropped = true;
     }
     if (dropped) for (const listener of [...listeners]) listener();

@@ -3,10 +3,11 @@ import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { Registry } from '../di/providers';
 import { pick } from '../gen_l10n/text_pair';
 import { BoardKeys } from '../keys/board_keys';
+import { DisplayMark } from '../display/display_mark';
 import { BoardUndo } from '../match/board_undo';
 import { openPreferenceStore } from '../platform/preference_store';
 import { browserTrackingAuthorization, requestTrackingOnce } from '../platform/tracking_authorization';
-import { useL10n, useObserve, useRegistry } from '../view/bindings';
+import { useL10n, useObserve, useRegistry, useViewport } from '../view/bindings';
 import { boardShown } from '../view/board_shown';
 import { dropPicture } from '../start/picture_hand_over';
 import { Score } from '../view/score/score_widget';
@@ -90,6 +91,7 @@ export function HomePage(): JSX.Element {
 /** The two rows of panels, the players' sides following the court change. */
 function Board(): JSX.Element {
   const { gameData, saveStatus } = useRegistry();
+  const { wide } = useViewport();
   useObserve(gameData);
   useLayoutEffect(dropPicture, []);
   useEffect(boardShown, []);
@@ -97,6 +99,14 @@ function Board(): JSX.Element {
   const right = 1 - left;
   return (
     <main class="board" data-testid="board">
+      {/* The board's notices take a strip of their own above the rows, so none lies over a control,
+          a name, a score or the clock; it keeps its room while empty, so a notice moves nothing.
+          The link's mark joins it. */}
+      <div class="board-notices">
+        <DisplayMark size={wide ? 28 : 20} />
+        <NotSaved saveStatus={saveStatus} />
+        <BoardUndo />
+      </div>
       <div class="board-row board-upper">
         <PointButton playerIndex={left} />
         <Score playerIndex={left} />
@@ -110,9 +120,7 @@ function Board(): JSX.Element {
         <Penalty playerIndex={right} />
         <PenaltyButton playerIndex={right} />
       </div>
-      <NotSaved saveStatus={saveStatus} />
       <BoardKeys />
-      <BoardUndo />
     </main>
   );
 }

@@ -2,7 +2,6 @@ import type { JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { mdiCog, mdiTimerOutline } from '@mdi/js';
 import { pick } from '../gen_l10n/text_pair';
-import { DisplayMark } from '../display/display_mark';
 import { useMenuKey } from '../keys/menu_key';
 import { useClick, useL10n, useRegistry, useViewport } from '../view/bindings';
 import { FitText } from '../view/components/fit_text';
@@ -118,7 +117,6 @@ export function TimerWidget(): JSX.Element {
             />
           </PressButton>
           <div class="timer-bottom">
-            <DisplayMark size={wide ? 18 : 14} />
             <PressButton
               class="timer-control timer-cell"
               data-testid="gear"

@@ -1,10 +1,17 @@
 import { expect, test, type Page } from './support/console_check';
 import {
+  DEAD_LINK,
   LAYOUT_PROBE_PATH,
+  OPEN_DISPLAY,
+  REFUSE_WRITES,
+  SCREEN_SIZES,
   settledProblemsScript,
+  storeScript,
+  sweepBoardStates,
   sweepLayout,
   sweepStore,
   type Language,
+  type SweepDriver,
 } from '../engines/support/layout_sweep';
 import { decodePng } from '../engines/support/png';
 import { openPlainBoard } from './support/board';
@@ -16,6 +23,27 @@ async function openWithProbe(page: Page, values: Record<string, unknown> = {}): 
   await page.addInitScript({ path: LAYOUT_PROBE_PATH });
   await openPlainBoard(page, values);
   await page.evaluate(() => document.fonts.ready);
+}
+
+/** A court of the link, by its id's form. */
+const COURT = 'mat-a-layout-check-000';
+
+function sweepDriver(page: Page): SweepDriver {
+  return {
+    resize: (size) => page.setViewportSize(size),
+    tap: (id) => page.getByTestId(id).click(),
+    expectShown: async (id, shown) => {
+      if (shown) await expect(page.getByTestId(id)).toBeVisible();
+      else await expect(page.getByTestId(id)).toBeHidden();
+    },
+    evaluate: (script) => page.evaluate(script),
+    restart: async (stored) => {
+      await page.evaluate(storeScript(stored));
+      await page.reload();
+      await expect(page.getByTestId('board')).toBeVisible();
+    },
+    problems: (screen) => page.evaluate<string[]>(settledProblemsScript(screen)),
+  };
 }
 
 for (const [language, locale] of [
@@ -30,16 +58,66 @@ for (const [language, locale] of [
     }) => {
       test.setTimeout(120_000);
       await openWithProbe(page, sweepStore(language));
-      const problems = await sweepLayout({
-        resize: (size) => page.setViewportSize(size),
-        tap: (id) => page.getByTestId(id).click(),
-        expectShown: async (id, shown) => {
-          if (shown) await expect(page.getByTestId(id)).toBeVisible();
-          else await expect(page.getByTestId(id)).toBeHidden();
-        },
-        problems: (screen) => page.evaluate<string[]>(settledProblemsScript(screen)),
-      });
-      expect(problems).toEqual([]);
+      expect(await sweepLayout(sweepDriver(page))).toEqual([]);
+    });
+
+    test('in every state of the board, at every common screen size, every text fits and keeps clear of the texts beside it, and no notice covers a control', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await openWithProbe(page);
+      expect(await sweepBoardStates(sweepDriver(page), language)).toEqual([]);
+    });
+
+    test('the marks an official must notice are drawn 14 px or more on a phone', async ({ page }) => {
+      const driver = sweepDriver(page);
+      await openWithProbe(page, { 'kerrulo-link': DEAD_LINK });
+      await driver.evaluate(OPEN_DISPLAY);
+      await driver.evaluate(REFUSE_WRITES);
+      await page.getByTestId('score-0').click();
+      for (const size of [
+        { width: 667, height: 375 },
+        { width: 915, height: 412 },
+      ]) {
+        await page.setViewportSize(size);
+        for (const id of ['link-state', 'display-state']) {
+          await expect(page.getByTestId(id)).toBeVisible();
+          // The icon's figure as drawn, inside the margin of its square.
+          const drawn = await page.getByTestId(id).evaluate((mark) => {
+            const box = mark.querySelector('path')?.getBoundingClientRect();
+            return box ? Math.max(box.width, box.height) : 0;
+          });
+          expect(drawn, `${id} at ${size.width}×${size.height}`).toBeGreaterThanOrEqual(14);
+        }
+        const words = page.getByTestId('not-saved');
+        await expect(words).toBeVisible();
+        const fontSize = await words.evaluate((mark) => parseFloat(getComputedStyle(mark).fontSize));
+        expect(fontSize, `not-saved at ${size.width}×${size.height}`).toBeGreaterThanOrEqual(14);
+      }
+    });
+
+    test('a followed court’s state, shown above the match, covers none of its names, scores or clock', async ({
+      page,
+    }) => {
+      await page.addInitScript({ path: LAYOUT_PROBE_PATH });
+      // A court that never answers: its viewer says so.
+      await page.goto(`/?view=display&court=${COURT}&broker=${encodeURIComponent(DEAD_LINK.broker)}`);
+      await expect(page.getByTestId('link-state')).toBeVisible();
+      // Every common screen, and a phone held upright.
+      for (const size of [...SCREEN_SIZES, { width: 412, height: 915 }]) {
+        await page.setViewportSize(size);
+        await expect(page.getByTestId('display-name-1')).toBeVisible();
+        const stateSize = await page
+          .getByTestId('link-state')
+          .evaluate((mark) => parseFloat(getComputedStyle(mark).fontSize));
+        expect(stateSize, `the court's state at ${size.width}×${size.height}`).toBeGreaterThanOrEqual(14);
+        expect(
+          await page.evaluate(
+            settledProblemsScript({ selector: '[data-testid="display"]', notices: '.follow-state' }),
+          ),
+          `at ${size.width}×${size.height}`,
+        ).toEqual([]);
+      }
     });
   });
 }

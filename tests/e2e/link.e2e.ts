@@ -1,6 +1,15 @@
 import { chromium } from './support/console_check';
 import mqtt from 'mqtt';
-import { courtTopic, LINK_MQTT_PROTOCOL_VERSION } from '../../src/link/link_protocol';
+import {
+  COURT_ONLINE,
+  courtIdFromSecret,
+  courtTopic,
+  LINK_MQTT_PROTOCOL_VERSION,
+  newCourtSecret,
+} from '../../src/link/link_protocol';
+import { readPassText } from '../../src/link/court_event';
+import { encodeMessage, snapshotMessage } from '../../src/link/link_messages';
+import { testMatch } from '../../src/link/test_match';
 import { findChromium } from './find_chromium';
 import { chooseMenuEntry } from './support/match';
 import {
@@ -8,6 +17,7 @@ import {
   courtOf,
   expect,
   onBroker,
+  openDetails,
   pageErrors,
   publishCourt,
   test,
@@ -40,7 +50,7 @@ for (const { kind, title } of KINDS) {
       localStorage.setItem('player1Name', JSON.stringify('Aka <b>x</b>'));
     });
     const link = onBroker(
-      await publishCourt(board.page, linkUrl, broker.board, broker.secret),
+      await publishCourt(board.page, linkUrl, broker.board, broker.secret, { makeEvent: true }),
       broker.viewer,
     );
     await expect(board.page.getByTestId('link-state')).toHaveAttribute('data-state', 'linked');
@@ -183,6 +193,104 @@ test('viewers are read-only: a publish without the court secret changes nothing'
   await expect(viewer.page.getByTestId('link-state')).toHaveCount(0);
 });
 
+test('the courts view of an event lists the courts its organiser signed, and no court of anyone else', async ({
+  device,
+  linkUrl,
+  brokers,
+}) => {
+  test.setTimeout(60_000);
+  const broker = await brokers('aedes');
+  // The organiser's board makes the event; its viewer link and QR carry the event.
+  const organiser = await device();
+  const link = await publishCourt(organiser.page, linkUrl, broker.board, undefined, {
+    name: 'Court 1',
+    makeEvent: true,
+  });
+  const eventId = new URL(link).searchParams.get('event') ?? '';
+  expect(eventId).toMatch(/^[\w-]{43}$/);
+
+  // A second board joins with the pass the organiser signs for its court id.
+  const joining = await device();
+  await joining.page.goto(linkUrl);
+  await chooseMenuEntry(joining.page, 'link');
+  await openDetails(joining.page, 'link-event');
+  const joiningId = (await joining.page.getByTestId('link-court-id').textContent()) ?? '';
+  await chooseMenuEntry(organiser.page, 'link');
+  await organiser.page.getByTestId('link-event-court').fill(joiningId);
+  await organiser.page.getByTestId('link-event-sign').click();
+  const pass = (await organiser.page.getByTestId('link-event-pass').textContent()) ?? '';
+  await joining.page.getByTestId('link-event-pass-input').fill(`${pass.slice(0, -2)}xx`);
+  await joining.page.getByTestId('link-event-join').click();
+  await expect(joining.page.getByRole('alert')).toBeVisible();
+  await joining.page.getByTestId('link-event-pass-input').fill(pass);
+  await joining.page.getByTestId('link-event-join').click();
+  await expect(joining.page.getByTestId('link-event-state')).toBeVisible();
+  await joining.page.getByTestId('link-back').click();
+  const joinedLink = await publishCourt(joining.page, linkUrl, broker.board, undefined, { name: 'Court 2' });
+  expect(new URL(joinedLink).searchParams.get('event')).toBe(eventId);
+
+  // A board of no event, and a court made with a random secret that claims the event and its name.
+  const stranger = await device();
+  await publishCourt(stranger.page, linkUrl, broker.board, undefined, { name: 'Court 0' });
+  const secret = newCourtSecret();
+  const fakeId = await courtIdFromSecret(secret);
+  const fake = await mqtt.connectAsync(broker.board, {
+    protocolVersion: LINK_MQTT_PROTOCOL_VERSION,
+    reconnectPeriod: 0,
+    username: fakeId,
+    password: secret,
+    will: { topic: courtTopic(fakeId, 'status'), payload: Buffer.from(COURT_ONLINE), qos: 1, retain: true },
+  });
+  await fake.publishAsync(courtTopic(fakeId, 'status'), COURT_ONLINE, { qos: 1, retain: true });
+  await fake.publishAsync(
+    courtTopic(fakeId, 'snapshot'),
+    // Court 2's pass, copied: a signature of another court's id.
+    encodeMessage(
+      snapshotMessage(
+        'Court 1',
+        testMatch({
+          players: [
+            { name: 'Fake', point: 99, penalty: 0 },
+            { name: 'Ao', point: 0, penalty: 0 },
+          ],
+        }),
+        Date.now(),
+        undefined,
+        readPassText(pass),
+      ),
+    ),
+    { qos: 1, retain: true },
+  );
+  await fake.endAsync(true);
+
+  const courts = await device();
+  const errors = pageErrors(courts.page);
+  await courts.page.goto(link.replace('view=display', 'view=courts'));
+  await expect(courts.page.getByTestId('courts-name')).toHaveText(['Court 1', 'Court 2']);
+  await joining.page.getByTestId('score-0').tap();
+  await expect(courts.page.getByTestId('courts-score')).toHaveText(['0 – 0', '1 – 0']);
+
+  // Out of the event, a court leaves its list at once.
+  await chooseMenuEntry(joining.page, 'link');
+  await joining.page.getByTestId('link-event-leave').click();
+  await expect(courts.page.getByTestId('courts-name')).toHaveText(['Court 1']);
+  // Without an event the page lists nothing, and says where its address comes from.
+  await courts.page.goto(onBroker(`${linkUrl}?view=courts`, broker.viewer));
+  await expect(courts.page.getByTestId('courts-no-event')).toBeVisible();
+  await expect(courts.page.getByTestId('courts-item')).toHaveCount(0);
+
+  // The organiser's key, which cannot be made again, goes only once the organiser says so.
+  await organiser.page.getByTestId('link-event-leave').click();
+  await expect(organiser.page.getByTestId('link-event-leave-question')).toBeVisible();
+  await organiser.page.getByTestId('link-event-leave-cancel').click();
+  await expect(organiser.page.getByTestId('link-event-sign')).toBeVisible();
+  await organiser.page.getByTestId('link-event-leave').click();
+  await organiser.page.getByTestId('link-event-leave-confirm').click();
+  await expect(organiser.page.getByTestId('link-event-state')).toHaveCount(0);
+  await expect(organiser.page.getByTestId('link-event-make')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
 /** The clock's text and the machine's real time at which the page showed it. */
 async function clockAt(
   page: import('@playwright/test').Page,
@@ -284,7 +392,7 @@ test('one tab of the browser publishes the court; another takes over when it clo
 }) => {
   const broker = await brokers('aedes');
   const first = await device();
-  const link = await publishCourt(first.page, linkUrl, broker.board);
+  const link = await publishCourt(first.page, linkUrl, broker.board, undefined, { makeEvent: true });
   const second = await first.context.newPage();
   await second.goto(linkUrl);
   await expect(second.getByTestId('link-state')).toHaveAttribute('data-state', 'connecting');

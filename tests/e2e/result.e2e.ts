@@ -47,8 +47,10 @@ async function expectClearOfTheScore(page: Page, band: Locator, player: number):
     expect(overlaps(shown, await box(page.getByTestId(`name-${other}`)))).toBe(false);
   }
   expect(shown.y).toBeGreaterThanOrEqual((await box(digits(page, player))).y);
-  // Big enough to read across the mat.
+  // Big enough to read across the mat, and its words drawn in it at the size it fits.
   expect(shown.height).toBeGreaterThanOrEqual(own.height / 7);
+  const words = await box(band.locator('.fit-text'));
+  expect(words.height).toBeGreaterThanOrEqual(shown.height / 2);
 }
 
 for (const { points, winner } of [
@@ -123,8 +125,11 @@ test.describe('in Japanese', () => {
     await openBoard(page, { currentRound: 4, player1Point: 2, player2Point: 3 });
     await runOut(page, 120_000);
     await expect(page.getByTestId('winner-1')).toHaveText('勝ち');
+    await expectClearOfTheScore(page, page.getByTestId('winner-1'), 1);
     await page.getByTestId('score-0').tap();
-    await expect(page.getByTestId('draw-0')).toHaveText('引き分け');
-    await expect(page.getByTestId('draw-1')).toHaveText('引き分け');
+    for (const player of [0, 1]) {
+      await expect(page.getByTestId(`draw-${player}`)).toHaveText('引き分け');
+      await expectClearOfTheScore(page, page.getByTestId(`draw-${player}`), player);
+    }
   });
 });

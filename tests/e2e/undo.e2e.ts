@@ -199,24 +199,36 @@ test('after a reset or a period change a bar offers its undo for 5 seconds, clea
   await page.getByTestId('score-0').tap();
   await expect(page.getByTestId('score-0')).toHaveText('6');
   await expect(bar).toHaveCount(0);
+  // Where each control is while no bar shows: the bar's coming must move none of them.
+  const controls = page.getByTestId('board').locator('button');
+  const places = async (): Promise<string[]> =>
+    Promise.all(
+      (await controls.all()).map(async (control) => {
+        const at = await control.boundingBox();
+        return `${await control.getAttribute('data-testid')} ${at ? [at.x, at.y, at.width, at.height].map(Math.round).join(',') : '-'}`;
+      }),
+    );
+  const before = await places();
 
   await chooseMenuEntry(page, 'reset-score');
   await page.clock.runFor(20);
   await expect(bar).toBeVisible();
   await expect(bar).toContainText('Reset Score');
+  expect((await places()).filter((place) => !place.startsWith('undo-bar-action'))).toEqual(before);
   const box = await bar.boundingBox();
-  for (const testId of ['score-0', 'score-1', 'clock']) {
-    const other = await page.getByTestId(testId).boundingBox();
-    if (!box || !other) throw new Error('not on screen');
+  // It lies over nothing: no name, score or clock, and no control (the clock's edit button least of all).
+  const under = page.getByTestId('board').locator('button:not([data-testid="undo-bar-action"]), .fit-text');
+  for (const other of await under.all()) {
+    const at = await other.boundingBox();
+    if (!box) throw new Error('not on screen');
+    if (!at) continue;
     const overlaps =
-      box.x < other.x + other.width &&
-      other.x < box.x + box.width &&
-      box.y < other.y + other.height &&
-      other.y < box.y + box.height;
-    expect(overlaps, `the bar covers ${testId}`).toBe(false);
+      box.x < at.x + at.width &&
+      at.x < box.x + box.width &&
+      box.y < at.y + at.height &&
+      at.y < box.y + box.height;
+    expect(overlaps, `the bar covers ${await other.evaluate((e) => e.outerHTML.slice(0, 80))}`).toBe(false);
   }
-  const viewport = page.viewportSize();
-  expect(box && viewport ? viewport.height - (box.y + box.height) : 99).toBeLessThan(12);
   await page.clock.runFor(4_800);
   await expect(bar).toBeVisible();
   await page.clock.runFor(300);

@@ -319,8 +319,15 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
         await b.expectText('penalty-0', '0');
         await b.expectShown('undo-bar');
         const bar = await b.rect('undo-bar');
-        const clock = await b.rect('clock');
-        assert.ok(bar.top >= clock.top + clock.height, 'the bar is below the clock digits');
+        for (const id of ['name-0', 'score-0', 'clock', 'gear', 'timer-icon', 'match-interval']) {
+          const other = await b.rect(id);
+          const apart =
+            bar.left + bar.width <= other.left ||
+            other.left + other.width <= bar.left ||
+            bar.top + bar.height <= other.top ||
+            other.top + other.height <= bar.top;
+          assert.ok(apart, `the bar lies over ${id}`);
+        }
         await b.tap('undo-bar-action');
         await b.expectText('penalty-0', '2');
         await b.expectText('penalty-1', '1');
@@ -535,6 +542,14 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
         async (b) => {
           await b.open(sweepStore(language), PHONE, [...languages]);
           assert.deepEqual(await b.sweepLayout(), [], `layout in ${engine}`);
+        },
+        90_000,
+      );
+      scenario(
+        `in ${name}, in every state of the board at every common screen size, every text fits and keeps clear of the texts beside it, and no notice covers a control`,
+        async (b) => {
+          await b.open({}, PHONE, [...languages]);
+          assert.deepEqual(await b.sweepBoardStates(language), [], `layout in ${engine}`);
         },
         90_000,
       );

@@ -181,13 +181,16 @@ async function newDevice(browser: Browser, shiftMs = 0): Promise<{ context: Brow
   return { context, page: await context.newPage() };
 }
 
-/** Opens the board, publishes its court to `broker` from the Link page and returns the viewer link. */
+/**
+ * Opens the board, publishes its court to `broker` from the Link page and returns the viewer link;
+ * with `makeEvent` the board makes an event first, its court the event's first.
+ */
 export async function publishCourt(
   board: Page,
   appUrl: string,
   broker: string,
   secret?: string,
-  name = 'Mat A',
+  { name = 'Mat A', makeEvent = false }: { name?: string; makeEvent?: boolean } = {},
 ): Promise<string> {
   if (!board.url().startsWith(appUrl)) {
     await board.goto(appUrl);
@@ -208,6 +211,11 @@ export async function publishCourt(
     await board.getByTestId('link-secret-use').click();
     await expect(board.getByTestId('link-own-court')).toBeVisible();
   }
+  if (makeEvent) {
+    await openDetails(board, 'link-event');
+    await board.getByTestId('link-event-make').click();
+    await expect(board.getByTestId('link-courts')).toBeVisible();
+  }
   await board.getByTestId('link-start').click();
   await expect(board.getByTestId('link-status')).toHaveAttribute('data-state', 'linked');
   const address = (await board.getByTestId('link-address').textContent()) ?? '';
@@ -215,6 +223,16 @@ export async function publishCourt(
   await expect(board.getByTestId('board')).toBeVisible();
   await expect(board.getByTestId('link-state')).toHaveAttribute('data-state', 'linked');
   return address;
+}
+
+/** Opens a folded part of the Link page (a click may come before the page takes clicks). */
+export async function openDetails(page: Page, testId: string): Promise<void> {
+  const details = page.getByTestId(testId);
+  await expect(async () => {
+    if (!(await details.evaluate((element: HTMLDetailsElement) => element.open)))
+      await details.locator('summary').click();
+    expect(await details.evaluate((element: HTMLDetailsElement) => element.open)).toBe(true);
+  }).toPass();
 }
 
 /** The court id in a viewer link. */

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { EnginePage, Finger } from './engine';
-import { settledProblemsScript, sweepLayout, type LayoutScreen, type ScreenSize } from './layout_sweep';
+import {
+  settledProblemsScript,
+  storeScript,
+  sweepBoardStates,
+  sweepLayout,
+  type Language,
+  type LayoutScreen,
+  type ScreenSize,
+  type SweepDriver,
+} from './layout_sweep';
 import { decodePng, textContrast } from './png';
 import { until } from './processes';
 
@@ -243,12 +252,26 @@ export class BoardPage {
 
   /** Every screen at every common size, in the page as it is (see `sweepLayout`). */
   sweepLayout(): Promise<string[]> {
-    return sweepLayout({
+    return sweepLayout(this.sweepDriver());
+  }
+
+  /** The board's states at every common size, in this page (see `sweepBoardStates`). */
+  sweepBoardStates(language: Language): Promise<string[]> {
+    return sweepBoardStates(this.sweepDriver(), language);
+  }
+
+  private sweepDriver(): SweepDriver {
+    return {
       resize: (size) => this.resize(size),
       tap: (id) => this.tap(id),
       expectShown: (id, shown) => this.expectShown(id, shown),
+      evaluate: (script) => this.evaluate(script),
+      restart: async (stored) => {
+        await this.evaluate(storeScript(stored));
+        await this.reload();
+      },
       problems: (screen) => this.settledLayoutProblems(screen),
-    });
+    };
   }
 
   /** Waits for a clean layout (fitted text settles after the font arrives), else fails listing the faults. */

@@ -366,7 +366,17 @@
    */
   const fitProblems = (root, maxima, found) => {
     for (const text of root.querySelectorAll('.fit-text')) {
-      if (!shown(text)) continue;
+      if (!shown(text)) {
+        // A text whose box is drawn must be drawn too: not fitted to nothing in a box of no height.
+        const box = text.closest('.fit-box');
+        const holder = box && box.parentElement;
+        if (text.textContent.trim() !== '' && holder && shown(holder)) {
+          found.push(
+            `${name(box)}: ${quote(text.textContent)} is not drawn, at ${getComputedStyle(text).fontSize} in [${round(box.getBoundingClientRect())}]`,
+          );
+        }
+        continue;
+      }
       const pair = maxima.find(([holder]) => text.closest(holder));
       if (!pair) {
         found.push(`${name(text.parentElement)}: ${quote(text.textContent)} has no known maximum`);
@@ -405,7 +415,62 @@
     }
   };
 
-  const problems = (selector, { scrolls = false, overlays = false, maxima } = {}) => {
+  /** The box of the drawn text itself, as its characters lie, not the box it is fitted in. */
+  const inkBox = (text) => {
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    return range.getBoundingClientRect();
+  };
+
+  /**
+   * Fitted texts side by side (their lines level with each other) must keep clear space between
+   * them, a tenth of the larger text's size and 4 px at least: two counts fitted to the edges of
+   * neighbouring boxes read as one number ("10" beside "2:00" as "102:00").
+   */
+  const apartProblems = (root, found) => {
+    const texts = [...root.querySelectorAll('.fit-text')]
+      .filter((text) => shown(text) && text.textContent.trim() !== '')
+      .map((text) => ({ text, box: inkBox(text), size: parseFloat(getComputedStyle(text).fontSize) }));
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i];
+        const b = texts[j];
+        const level =
+          Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top) >
+          Math.min(a.box.height, b.box.height) / 2;
+        if (!level) continue;
+        const gap = Math.max(a.box.left, b.box.left) - Math.min(a.box.right, b.box.right);
+        const need = Math.max(4, Math.max(a.size, b.size) / 10);
+        if (gap < need) {
+          found.push(
+            `${name(a.text.parentElement)} ${quote(a.text.textContent)} and ${name(b.text.parentElement)} ${quote(b.text.textContent)} are ${Math.round(gap * 10) / 10} px apart, less than ${Math.round(need * 10) / 10}`,
+          );
+        }
+      }
+    }
+  };
+
+  /** A notice (anywhere on the page) must lie over no control and no fitted text of the screen. */
+  const noticeProblems = (root, notices, found) => {
+    const covered = [...root.querySelectorAll('button, [role="button"], a, input, select, .fit-text')].filter(
+      shown,
+    );
+    for (const notice of document.querySelectorAll(notices)) {
+      if (!shown(notice)) continue;
+      const over = notice.getBoundingClientRect();
+      for (const element of covered) {
+        if (notice.contains(element) || element.contains(notice)) continue;
+        const under = element.getBoundingClientRect();
+        const across = Math.min(over.right, under.right) - Math.max(over.left, under.left);
+        const down = Math.min(over.bottom, under.bottom) - Math.max(over.top, under.top);
+        if (across > TOLERANCE && down > TOLERANCE) {
+          found.push(`the notice ${name(notice)} [${round(over)}] covers ${name(element)} [${round(under)}]`);
+        }
+      }
+    }
+  };
+
+  const problems = (selector, { scrolls = false, overlays = false, maxima, apart = false, notices } = {}) => {
     const found = [];
     const root = document.querySelector(selector);
     if (!root) return [`no ${selector}`];
@@ -445,6 +510,8 @@
 
     textProblems(root, found);
     if (maxima) fitProblems(root, maxima, found);
+    if (apart) apartProblems(root, found);
+    if (notices) noticeProblems(root, notices, found);
     for (const select of root.querySelectorAll('select')) if (shown(select)) selectProblems(select, found);
     for (const field of root.querySelectorAll('textarea'))
       if (shown(field)) fieldProblems(field, root, found);
