@@ -12,7 +12,8 @@ test("the link's keep-alive runs in a worker of the app's own on the board, a vi
 }) => {
   const broker = await brokers('aedes');
   const board = await device();
-  const link = await publishCourt(board.page, linkUrl, broker.board);
+  // The courts page lists an event's courts: the board makes one.
+  const link = await publishCourt(board.page, linkUrl, broker.board, undefined, { makeEvent: true });
   const viewer = await device();
   await viewer.page.goto(link);
   await expect(viewer.page.getByTestId('display-score-0')).toHaveText('0');
@@ -91,7 +92,7 @@ test('with the board open in two windows and the link started in one, closing th
   await expect(second.getByTestId('board')).toBeVisible();
   expect(await second.evaluate(() => document.visibilityState)).toBe('visible');
 
-  const link = await publishCourt(first.page, linkUrl, broker.board);
+  const link = await publishCourt(first.page, linkUrl, broker.board, undefined, { makeEvent: true });
   const courts = await device();
   await courts.page.goto(link.replace('view=display', 'view=courts'));
   await expect(courts.page.getByTestId('courts-item')).toHaveCount(1);
