@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { build as viteBuild, defineConfig, type Plugin, type Rolldown } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -62,6 +64,58 @@ function preloadStartChunks(modules: readonly string[]): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
           injectTo: 'head' as const,
         }));
+      },
+    },
+  };
+}
+
+/**
+ * Puts the app's own loader of a lazy chunk's styles (`src/platform/chunk_styles.ts`) in place of
+ * Vite's. Vite's also preloads the chunks a lazy chunk imports, which this build turns off
+ * (`modulePreload: false`), yet it would still come whole with the entry.
+ */
+function chunkStylesLoader(file: string): Plugin {
+  return {
+    name: 'kerrulo-chunk-styles-loader',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: {
+      filter: { id: /^\0vite\/preload-helper\.js$/ },
+      handler: () => fileURLToPath(new URL(file, import.meta.url)),
+    },
+  };
+}
+
+/**
+ * Gives each `@mdi/js` icon a module of its own. The package is one module of every icon, and a
+ * module stays whole in one chunk: each icon any lazy screen used would come with the board's
+ * entry. Read as a list of re-exports, each icon travels with the chunks that draw it.
+ */
+function iconModules(): Plugin {
+  const prefix = '\0mdi-icon/';
+  const paths = new Map<string, string>();
+  return {
+    name: 'kerrulo-icon-modules',
+    apply: 'build',
+    resolveId: {
+      filter: { id: new RegExp(`^${prefix}`) },
+      handler: (id) => id,
+    },
+    load: {
+      filter: { id: [/[\\/]@mdi[\\/]js[\\/]mdi\.js$/, new RegExp(`^${prefix}`)] },
+      handler(id) {
+        if (id.startsWith(prefix)) {
+          const path = paths.get(id.slice(prefix.length));
+          if (path === undefined) throw new Error(`no such icon: ${id.slice(prefix.length)}`);
+          return { code: `export default ${JSON.stringify(path)};`, moduleSideEffects: false };
+        }
+        const icons = [...readFileSync(id, 'utf8').matchAll(/^export var (\w+) = ("[^"]*");$/gm)];
+        if (icons.length === 0) throw new Error(`no icons read from ${id}`);
+        const reexports = icons.map(([, name = '', path = '']) => {
+          paths.set(name, JSON.parse(path) as string);
+          return `export { default as ${name} } from ${JSON.stringify(prefix + name)};`;
+        });
+        return { code: reexports.join('\n'), moduleSideEffects: false };
       },
     },
   };
@@ -156,6 +210,8 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     preloadStartChunks(['/src/platform/browser_store.ts', '/src/match/match_keeper.ts']),
     pictureScript('src/start/picture_script.ts'),
+    chunkStylesLoader('./src/platform/chunk_styles.ts'),
+    iconModules(),
     compileEntryAtLoad(),
     linkBrokerPlugin(),
     VitePWA({

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mdiCog, mdiHeart, mdiUndo } from '@mdi/js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { START_JS_CSS_BUDGET_BYTES } from './lib/budget';
 import { readBuildManifest } from './lib/start_files';
@@ -41,4 +42,14 @@ test('the entry, and no other chunk, is marked for compiling whole as it loads',
     )
     .map((file) => `assets/${file}`);
   expect(marked).toEqual(entries.map((chunk) => chunk.file));
+});
+
+test('the entry carries the board’s icons but none only a later view draws, nor Vite’s preload code', () => {
+  const entries = Object.values(readBuildManifest(outDir)).filter((chunk) => chunk.isEntry);
+  const code = entries.map((chunk) => readFileSync(join(outDir, chunk.file), 'utf8')).join('\n');
+  expect(code).toContain(mdiCog);
+  // The settings' donation heart and the menu sheet's undo.
+  expect(code).not.toContain(mdiHeart);
+  expect(code).not.toContain(mdiUndo);
+  expect(code).not.toContain('vite:preloadError');
 });
