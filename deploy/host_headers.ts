@@ -37,10 +37,9 @@ export function policyFor(brokers: readonly string[]): string {
     ["connect-src 'self'", ...brokers].join(' '),
     "font-src 'self'",
     "manifest-src 'self'",
-    // The link's MQTT client keeps its connection alive on timers run in a worker it makes from a
-    // blob (timers in a hidden tab are held back); refused, no keep-alive is sent and the broker
-    // drops every connection after 90 s. Only the app's own scripts can make a blob.
-    "worker-src 'self' blob:",
+    // The link keeps its connection alive on timers of a worker of the app's own (src/link/link_timer.ts),
+    // so MQTT.js never makes its own from a blob: none is allowed.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

@@ -47,7 +47,7 @@ async function publishMatch(client: MqttClient, court: Court, pass?: EventMember
       { name: 'Ao', point: 0, penalty: 0 },
     ],
   });
-  const text = encodeMessage(snapshotMessage('Court 1', match, Date.now(), pass));
+  const text = encodeMessage(snapshotMessage('Court 1', match, Date.now(), undefined, pass));
   await client.publishAsync(courtTopic(court.id, 'status'), COURT_ONLINE, { qos: 1, retain: true });
   await client.publishAsync(courtTopic(court.id, 'snapshot'), text, { qos: 1, retain: true });
 }

@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import type { Plugin } from 'vite';
-import { LINK_WEBSOCKET_PATH } from '../src/link/link_protocol.ts';
+import { LINK_ADDRESSES_FILE, LINK_WEBSOCKET_PATH } from '../src/link/link_protocol.ts';
 
 /**
  * `vite preview` (and so `npm start`) serves the link's broker on its own server: the page's own
@@ -18,6 +18,14 @@ export function linkBrokerPlugin(): Plugin {
       ]);
       const broker = await createLinkBroker({ redisUrl: process.env.REDIS_URL || undefined });
       const listener = listenForMqttWebSockets(httpServer, broker.aedes);
+      // The board's viewer link and QR code use these instead of a loopback address no phone can open.
+      const addressesPath = `${server.config.base}${LINK_ADDRESSES_FILE}`;
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== addressesPath) return next();
+        response.setHeader('Content-Type', 'application/json');
+        response.setHeader('Cache-Control', 'no-store');
+        response.end(JSON.stringify({ network: server.resolvedUrls?.network ?? [] }));
+      });
       // The broker's address is printed under the app's, for each address the app has.
       const printUrls = server.printUrls.bind(server);
       server.printUrls = () => {

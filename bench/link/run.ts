@@ -1,5 +1,7 @@
 /**
- * The live link's load test (`npm run bench:link`): one board plays a match (5 taps a second, each
+ * The live link's bench (`npm run bench:link`): the load test, then the soak (`soak.ts`, ten
+ * minutes of a board and a viewer in background tabs); `npm run bench:link -- load` or `-- soak`
+ * runs one of them. The load test: one board plays a match (5 taps a second, each
  * a retained snapshot and an event, and a clock ping a second) to a thousand viewers, MQTT.js
  * clients spread over a few processes, first on one embedded broker, then on two brokers sharing
  * Redis with the viewers split between them. Everything runs on loopback. Writes
@@ -19,6 +21,7 @@ import {
   type ServerProcess,
 } from '../../server/support/processes.ts';
 import { control, playMatch } from './match.ts';
+import { runSoak } from './soak.ts';
 import type { WorkerCommand, WorkerReport } from './messages.ts';
 import { linkTable, tally, updateLinkReadme, type LinkFigures } from './tally.ts';
 import { wholeNumberSetting as setting } from '../lib/settings.ts';
@@ -201,8 +204,18 @@ async function main() {
   if (lost > 0) console.warn(`${lost} deliveries lost`);
 }
 
-try {
-  await main();
-} finally {
-  endAll();
+const parts = process.argv.slice(2);
+const unknown = parts.filter((part) => part !== 'load' && part !== 'soak');
+if (unknown.length) throw new Error(`unknown part ${unknown.join(', ')}: load, soak or none for both`);
+if (!parts.length || parts.includes('load')) {
+  try {
+    await main();
+  } finally {
+    endAll();
+  }
+}
+if (!parts.length || parts.includes('soak')) {
+  const drops = await runSoak();
+  console.log(drops === 0 ? 'soak: no drop' : `soak: ${drops} drops`);
+  if (drops > 0) process.exitCode = 1;
 }

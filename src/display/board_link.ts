@@ -1,7 +1,7 @@
 import type { Registry } from '../di/providers';
 import { captureMatch, type MatchModels, type MatchSnapshot } from '../match/match_snapshot';
 import { runTabs, type Tabs } from '../platform/tabs';
-import { readLinkSettings } from '../link/link_settings';
+import { LINK_SETTINGS_KEY, readLinkSettings } from '../link/link_settings';
 import { pageStorage } from '../platform/page_storage';
 import { openDisplayChannel, type DisplayChannel } from './display_channel';
 import type { DisplayPresence } from './display_presence';
@@ -130,9 +130,17 @@ export async function linkBoard(registry: Registry): Promise<void> {
   });
   // A court published over the live link before the reload is published again; its code (and
   // the MQTT client's) comes only when the link is on.
-  if (!readLinkSettings(pageStorage()).isOn) return;
-  void import('../link/link_board').then(
-    ({ resumeLink }) => resumeLink(registry),
-    () => undefined,
-  );
+  const resume = (): void => {
+    if (!readLinkSettings(pageStorage()).isOn) return;
+    void import('../link/link_board').then(
+      ({ resumeLink }) => resumeLink(registry),
+      () => undefined,
+    );
+  };
+  // Started in another window of the browser: this one waits to take the court over should that
+  // one close (one window publishes at a time).
+  window.addEventListener('storage', (event) => {
+    if (event.key === LINK_SETTINGS_KEY) resume();
+  });
+  resume();
 }

@@ -11,6 +11,7 @@ import {
   type PublisherIo,
 } from './court_publisher';
 import { RECONNECT_MS, randomClientId } from './link_messages';
+import { mqttKeepAliveTimer } from './link_timer';
 import { COURT_OFFLINE, LINK_MQTT_PROTOCOL_VERSION, courtTopic } from './link_protocol';
 
 const CONNECT_TIMEOUT_MS = 5000;
@@ -56,6 +57,7 @@ export function connectCourt(parts: CourtConnectionParts): CourtConnection {
     clean: true,
     reconnectPeriod: RECONNECT_MS,
     connectTimeout: CONNECT_TIMEOUT_MS,
+    timerVariant: mqttKeepAliveTimer,
     // Nothing waits offline to be sent later: the latest match is sent again on every connect.
     queueQoSZero: false,
     will: { topic: status, payload: COURT_OFFLINE, qos: 1, retain: true },

@@ -4,7 +4,7 @@ import { runTabs } from '../platform/tabs';
 import { EventCourts } from './court_event';
 import { CourtFollower, followerFeedClock } from './court_follower';
 import { COURT_CHANNELS, courtTopic } from './link_protocol';
-import { followBroker } from './viewer_connection';
+import { followBroker, type ViewerConnection } from './viewer_connection';
 
 const NO_STORAGE = { getItem: () => null };
 
@@ -21,17 +21,19 @@ export interface CourtFeed {
  */
 export function followCourt(court: string, broker: string, language: 'en' | 'ja', event?: string): CourtFeed {
   const fresh = (): ReturnType<typeof readStoredMatch> => readStoredMatch(NO_STORAGE, language);
-  const shown: { feed?: DisplayFeed } = {};
+  const shown: { feed?: DisplayFeed; connection?: ViewerConnection } = {};
   const ours = event === undefined ? undefined : new EventCourts(event);
   const follower = new CourtFollower(
     (snapshot) => shown.feed?.take(snapshot, undefined),
     Date.now,
     (membership) => ours?.has(court, membership) ?? true,
+    // A board that beats and goes unheard is as good as lost: the connection is made anew.
+    () => shown.connection?.renew(),
   );
   const feed = new DisplayFeed(fresh(), runTabs(), fresh, followerFeedClock(follower));
   shown.feed = feed;
   const topics = new Map(COURT_CHANNELS.map((part) => [courtTopic(court, part), part]));
-  followBroker({
+  shown.connection = followBroker({
     broker,
     topics: [...topics.keys()],
     onMessage: (topic, payload, retained) => {

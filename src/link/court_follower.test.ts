@@ -1,6 +1,6 @@
-import { expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import type { MatchSnapshot } from '../match/match_snapshot';
-import { CourtFollower } from './court_follower';
+import { CourtFollower, silenceLimitMs } from './court_follower';
 import { clockMessage, encodeMessage, snapshotMessage } from './link_messages';
 import { testMatch } from './test_match';
 
@@ -8,21 +8,85 @@ const BOARD = 1_800_000_000_000;
 /** This device is 3 minutes behind the board. */
 const BEHIND = -180_000;
 
-function follower(): { court: CourtFollower; shown: MatchSnapshot[]; at: { now: number } } {
+function follower(onSilence?: () => void): {
+  court: CourtFollower;
+  shown: MatchSnapshot[];
+  at: { now: number };
+} {
   const shown: MatchSnapshot[] = [];
   const at = { now: BOARD + BEHIND };
   return {
     court: new CourtFollower(
       (match) => shown.push(match),
       () => at.now,
+      undefined,
+      onSilence,
     ),
     shown,
     at,
   };
 }
 
-const snapshotText = (match: MatchSnapshot, sentAt: number, court = 'Mat A'): string =>
-  encodeMessage(snapshotMessage(court, match, sentAt));
+const snapshotText = (match: MatchSnapshot, sentAt: number, court = 'Mat A', heartbeatMs?: number): string =>
+  encodeMessage(snapshotMessage(court, match, sentAt, heartbeatMs));
+
+afterEach(() => void vi.useRealTimers());
+
+const BEAT = 2000;
+
+test('a board that beats and goes unheard: the viewer says so, its clock stops where the board was last heard of, and runs again when it is back', () => {
+  vi.useFakeTimers();
+  const silences: number[] = [];
+  const { court, shown } = follower(() => silences.push(Date.now()));
+  court.setState('live');
+  const running = testMatch({ remainingMs: 60_000, runningSince: BOARD });
+  court.take('snapshot', snapshotText(running, BOARD, 'Mat A', BEAT), true);
+  court.take('status', 'online', true);
+  // Pings each second keep it live, however long.
+  for (let second = 1; second <= 30; second++) {
+    vi.advanceTimersByTime(1000);
+    court.take('clock', encodeMessage(clockMessage(BOARD + second * 1000)), false);
+  }
+  expect(court.state).toBe('live');
+  expect(shown.at(-1)).toEqual(running);
+  // Then nothing, no ping, no message.
+  vi.advanceTimersByTime(silenceLimitMs(BEAT) - 1);
+  expect(court.state).toBe('live');
+  vi.advanceTimersByTime(1);
+  expect(court.state).toBe('reconnecting');
+  expect(silences).toHaveLength(1);
+  expect(shown.at(-1)).toMatchObject({ isTimerRunning: false, runningSince: null, remainingMs: 30_000 });
+  // A match the broker kept, handed out again, is no word of the board: still stopped, still lost.
+  court.take('snapshot', snapshotText(running, BOARD + 30_000, 'Mat A', BEAT), true);
+  expect(court.state).toBe('reconnecting');
+  expect(shown.at(-1)).toMatchObject({ isTimerRunning: false, remainingMs: 30_000 });
+  vi.advanceTimersByTime(60_000);
+  expect(silences).toHaveLength(1);
+  // The board is heard again: its clock runs again from the board's own start.
+  court.take('clock', encodeMessage(clockMessage(BOARD + 95_000)), false);
+  expect(court.state).toBe('live');
+  expect(shown.at(-1)).toEqual(running);
+});
+
+test('no silence is looked for while the connection is down, from an offline court, or from a board that never said it beats', () => {
+  vi.useFakeTimers();
+  const cases: { beat: number | undefined; status: string; state: 'live' | 'reconnecting' }[] = [
+    { beat: undefined, status: 'online', state: 'live' },
+    { beat: BEAT, status: 'offline', state: 'live' },
+    { beat: BEAT, status: 'online', state: 'reconnecting' },
+  ];
+  for (const { beat, status, state } of cases) {
+    const { court, shown } = follower();
+    court.setState('live');
+    court.take('snapshot', snapshotText(testMatch(), BOARD, 'Mat A', beat), false);
+    court.take('status', status, false);
+    court.setState(state);
+    vi.advanceTimersByTime(10 * silenceLimitMs(BEAT));
+    expect(court.state).toBe(state);
+    expect(shown.every((match) => match.isTimerRunning)).toBe(true);
+    court.dispose();
+  }
+});
 
 test("a retained match is shown at once but says nothing of the clocks; live messages find the board's time", () => {
   const { court, shown, at } = follower();

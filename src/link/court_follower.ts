@@ -9,6 +9,11 @@ import type { CourtChannel } from './link_protocol';
 /** Whether a viewer hears its broker: not yet, yes, or no longer (and trying again). */
 export type FollowState = 'connecting' | 'live' | 'reconnecting';
 
+/** A board that says it beats is taken as gone after missing two beats, and a second more. */
+export function silenceLimitMs(heartbeatMs: number): number {
+  return heartbeatMs * 2 + 1000;
+}
+
 /** A court's part of the topic tree, as a viewer hears it. */
 export type CourtPart = CourtChannel;
 
@@ -28,12 +33,21 @@ export class CourtFollower extends Observable {
   private match: MatchSnapshot | undefined;
   private event: MatchEvent | undefined;
   private membership: EventMembership | undefined;
+  /** How often the court's board says it is there, when it says so. */
+  private heartbeatMs: number | undefined;
+  /** Whether the board, expected to beat, has gone unheard too long. */
+  private silent = false;
+  private silence: ReturnType<typeof setTimeout> | undefined;
 
-  /** `accepts` tells whether a match showing a pass (or none) is the court's, for a viewer of an event. */
+  /**
+   * `accepts` tells whether a match showing a pass (or none) is the court's, for a viewer of an
+   * event; `onSilence` is told when the board has gone unheard too long, once each time.
+   */
   constructor(
     private readonly onMatch: (snapshot: MatchSnapshot) => void,
     private readonly now: () => number = Date.now,
     private readonly accepts: (membership: EventMembership | undefined) => boolean = () => true,
+    private readonly onSilence: () => void = () => undefined,
   ) {
     super();
   }
@@ -48,8 +62,9 @@ export class CourtFollower extends Observable {
     return this.offset.boardTime(this.now());
   }
 
+  /** A connection that carries nothing from a board that beats is as good as lost. */
   get state(): FollowState {
-    return this.follow;
+    return this.follow === 'live' && this.silent ? 'reconnecting' : this.follow;
   }
 
   get status(): CourtStatus | undefined {
@@ -73,24 +88,80 @@ export class CourtFollower extends Observable {
     this.follow = state;
     // Joined again: the broker's kept status comes anew, and may be all there is to hear.
     if (state === 'live') this.statusHeardLive = false;
+    this.watchSilence();
     this.announce();
+  }
+
+  /** Stops watching for the board's silence too. */
+  override dispose(): void {
+    clearTimeout(this.silence);
+    this.silence = undefined;
+    super.dispose();
+  }
+
+  /**
+   * Waits for the board's next word while the connection is up and the board is known to beat
+   * and be online; without one in time, the viewer says its link is lost and its clock stops where
+   * the board's was last heard of, for nothing it shows may run past what it knows.
+   */
+  private watchSilence(): void {
+    clearTimeout(this.silence);
+    this.silence = undefined;
+    const watched =
+      this.follow === 'live' && this.heartbeatMs !== undefined && this.courtStatus !== 'offline';
+    if (!watched) this.silent = false;
+    if (!watched || this.silent || this.heartbeatMs === undefined) return;
+    this.silence = setTimeout(() => {
+      this.silence = undefined;
+      this.silent = true;
+      if (this.match) this.show(this.match);
+      this.announce();
+      this.onSilence();
+    }, silenceLimitMs(this.heartbeatMs));
+  }
+
+  /** A live word of the board: it is there. A viewer that had lost it counts its clock again. */
+  private heard(): void {
+    const wasSilent = this.silent;
+    this.silent = false;
+    this.watchSilence();
+    if (wasSilent && this.match) this.show(this.match);
+  }
+
+  /**
+   * Shows a match; while the board is unheard, its clock stopped at the time the board's last
+   * word was sent, never counted on beyond it.
+   */
+  private show(match: MatchSnapshot): void {
+    if (!this.silent || !match.isTimerRunning || match.runningSince === null) return this.onMatch(match);
+    const ranFor = Math.max(0, this.latestSentAt - match.runningSince);
+    this.onMatch({
+      ...match,
+      isTimerRunning: false,
+      runningSince: null,
+      remainingMs: Math.max(0, match.remainingMs - ranFor),
+    });
   }
 
   /**
    * A message of the court. `retained` marks what the broker kept and delivers on subscribing: it
-   * is shown, but its age says nothing about the clocks, and it never replaces a newer match. Nor
-   * does a kept status replace one heard live since joining: the broker listens for live messages
-   * before it reads what it kept, so whatever is kept later comes live too, and a kept status handed
-   * out after a live one (a broker of a cluster may, reading from its shared store) is older.
+   * is shown, but its age says nothing about the clocks, nor that the board is there, and it never
+   * replaces a newer match. Nor does a kept status replace one heard live since joining: the broker
+   * listens for live messages before it reads what it kept, so whatever is kept later comes live
+   * too, and a kept status handed out after a live one (a broker of a cluster may, reading from its
+   * shared store) is older.
    */
   take(part: CourtPart, payload: Uint8Array | string, retained: boolean): void {
+    const wasSilent = this.silent;
     if (part === 'status') {
       const status = decodeStatus(payload);
       if (status === undefined || (retained && this.statusHeardLive)) return;
       if (!retained) this.statusHeardLive = true;
-      if (status === this.courtStatus) return;
+      const changed = status !== this.courtStatus;
       this.courtStatus = status;
-      this.announce();
+      if (!retained && status === 'online') this.heard();
+      else this.watchSilence();
+      if (changed || wasSilent !== this.silent) this.announce();
       return;
     }
     const message = decodeMessage(payload);
@@ -99,14 +170,24 @@ export class CourtFollower extends Observable {
     if (message.type === 'snapshot') {
       if (retained && message.sentAt < this.latestSentAt) return;
       if (!this.accepts(message.event)) return;
+    }
+    this.latestSentAt = Math.max(this.latestSentAt, message.sentAt);
+    if (message.type === 'snapshot') {
       this.membership = message.event;
-      this.latestSentAt = Math.max(this.latestSentAt, message.sentAt);
       this.match = message.snapshot;
       this.courtName = message.court;
-      this.onMatch(message.snapshot);
+      this.heartbeatMs = message.heartbeatMs;
+      if (retained) this.watchSilence();
+      else this.heard();
+      this.show(message.snapshot);
       this.announce();
-    } else if (message.type === 'event') {
+      return;
+    }
+    if (!retained) this.heard();
+    if (message.type === 'event') {
       this.event = message.event;
+      this.announce();
+    } else if (wasSilent !== this.silent) {
       this.announce();
     } else if (moved && this.match?.isTimerRunning) {
       // A better estimate of the offset moves the running clock's zero: count again from it.

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { eventOf } from '../match/test_support/event_fixture';
-import { CLOCK_PING_MS, CourtPublisher, type CourtTopic } from './court_publisher';
+import { CLOCK_PING_MS, CourtPublisher, HEARTBEAT_MS, type CourtTopic } from './court_publisher';
 import { courtPass, newEventKey } from './court_event';
 import { decodeMessage } from './link_messages';
 import { testMatch } from './test_match';
@@ -64,8 +64,31 @@ test('on connect: online, then the latest match at once', () => {
     court: 'Court 1',
     sentAt: page.time,
     snapshot: page.match,
+    heartbeatMs: HEARTBEAT_MS,
   });
   expect(page.take()).toEqual(['status', 'snapshot']);
+});
+
+test('a connected board with its clock stopped still says it is there, each time it has been quiet for the heartbeat', () => {
+  publisher.connect();
+  page.take();
+  const ticks: string[][] = [];
+  for (let second = 0; second < 4; second++) {
+    page.tick();
+    ticks.push(page.take());
+  }
+  expect(ticks).toEqual([[], ['clock'], [], ['clock']]);
+  // A change sent meanwhile is a word of the board too: the beat waits from it.
+  page.tick();
+  page.match = testMatch({ isTimerRunning: false, runningSince: null, currentRound: 3 });
+  publisher.changed();
+  page.paint();
+  page.tick();
+  expect(page.take()).toEqual(['snapshot']);
+  publisher.disconnect();
+  page.tick();
+  page.tick();
+  expect(page.take()).toEqual([]);
 });
 
 test('a court of an event sends its pass with every match', () => {

@@ -1,11 +1,18 @@
 import type { MatchEvent } from '../match/match_event';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { clockMessage, encodeMessage, eventMessage, snapshotMessage } from './link_messages';
+import { linkIntervals } from './link_timer';
 import { COURT_OFFLINE, COURT_ONLINE, type CourtChannel } from './link_protocol';
 import type { EventMembership } from './court_event';
 
 /** How often the board tells its time while its clock runs. */
 export const CLOCK_PING_MS = 1000;
+/**
+ * The longest a connected board stays silent, its clock stopped: then it tells its time all the
+ * same, so a viewer that hears nothing for longer knows its link is gone (a cut-off network can
+ * leave a connection open that carries nothing, for minutes).
+ */
+export const HEARTBEAT_MS = 2000;
 /** A hidden page draws no frames: a change is sent after this at the latest. */
 const HIDDEN_PAGE_WAIT_MS = 250;
 
@@ -66,6 +73,9 @@ export class CourtPublisher {
   private pending: (() => void) | undefined;
   private pinging: (() => void) | undefined;
   private lastKey: MatchKey | undefined;
+  private running = false;
+  /** The board's time of the last message sent. */
+  private lastSentAt = 0;
 
   constructor(
     private readonly io: PublisherIo,
@@ -87,6 +97,7 @@ export class CourtPublisher {
     this.lastKey = undefined;
     this.cancelPending();
     this.publish();
+    this.pinging ??= this.io.every(CLOCK_PING_MS, () => this.ping());
   }
 
   /** The connection is down: nothing is sent until it is back. */
@@ -107,7 +118,7 @@ export class CourtPublisher {
 
   /** An event of the match: sent as it is told, never kept for later. */
   event(event: MatchEvent): void {
-    if (this.connected) this.io.send('events', encodeMessage(eventMessage(event, this.io.now())));
+    if (this.connected) this.send('events', encodeMessage(eventMessage(event, this.io.now())));
   }
 
   /** Ends the court's publishing: the last word is that it is offline. */
@@ -122,19 +133,25 @@ export class CourtPublisher {
     if (this.lastKey && sameMatch(key, this.lastKey)) return;
     this.lastKey = key;
     const now = this.io.now();
-    this.io.send('snapshot', encodeMessage(snapshotMessage(this.court, snapshot, now, this.membership)));
-    if (snapshot.isTimerRunning) {
-      this.io.send('clock', encodeMessage(clockMessage(now)));
-      this.startPings();
-    } else {
-      this.stopPings();
-    }
+    this.send(
+      'snapshot',
+      encodeMessage(snapshotMessage(this.court, snapshot, now, HEARTBEAT_MS, this.membership)),
+    );
+    this.running = snapshot.isTimerRunning;
+    if (this.running) this.send('clock', encodeMessage(clockMessage(now)));
   }
 
-  private startPings(): void {
-    this.pinging ??= this.io.every(CLOCK_PING_MS, () => {
-      if (this.connected) this.io.send('clock', encodeMessage(clockMessage(this.io.now())));
-    });
+  /** Each second: the time while the clock runs, and otherwise once the board has been quiet long enough. */
+  private ping(): void {
+    if (!this.connected) return;
+    const now = this.io.now();
+    if (this.running || now - this.lastSentAt >= HEARTBEAT_MS)
+      this.send('clock', encodeMessage(clockMessage(now)));
+  }
+
+  private send(topic: CourtTopic, text: string): void {
+    this.lastSentAt = this.io.now();
+    this.io.send(topic, text);
   }
 
   private stopPings(): void {
@@ -171,7 +188,9 @@ export function browserAfterPaint(work: () => void): () => void {
   };
 }
 
+/** Pings go by the worker's intervals: a board in a background tab still pings on time. */
 export function browserEvery(ms: number, work: () => void): () => void {
-  const timer = window.setInterval(work, ms);
-  return () => window.clearInterval(timer);
+  const intervals = linkIntervals();
+  const timer = intervals.set(work, ms);
+  return () => intervals.clear(timer);
 }

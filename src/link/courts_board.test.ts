@@ -22,6 +22,7 @@ const snapshotText = (court: string, membership?: EventMembership, score = 0): s
         ],
       }),
       BOARD,
+      undefined,
       membership,
     ),
   );

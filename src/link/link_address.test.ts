@@ -5,8 +5,10 @@ import {
   courtViewerUrl,
   courtsUrl,
   defaultBroker,
+  hallAppUrl,
   isCourtView,
   isCourtsView,
+  opensHereOnly,
   readLinkAddress,
 } from './link_address';
 
@@ -91,4 +93,59 @@ test.each([
 test('the display of this device is not a court view', () => {
   expect(isCourtView('?view=display')).toBe(false);
   expect(isCourtsView('?view=display')).toBe(false);
+});
+
+test.each([
+  [`http://127.0.0.1:4173/?view=display&court=${COURT}`, true],
+  [`http://localhost:4173/?view=display&court=${COURT}`, true],
+  [`http://[::1]:4173/?view=display&court=${COURT}`, true],
+  [`http://127.9.0.1/?view=display&court=${COURT}`, true],
+  [`http://192.168.1.10:4173/?view=display&court=${COURT}&broker=ws://127.0.0.1:9001/`, true],
+  [`http://192.168.1.10:4173/?view=display&court=${COURT}`, false],
+  [`https://kerrulo.example/?view=display&court=${COURT}&broker=wss://b.example/mqtt`, false],
+  [`http://127.0.0.1.example/?view=display&court=${COURT}`, false],
+])('viewer address %s opens on this device only: %j', (url, expected) => {
+  expect(opensHereOnly(url)).toBe(expected);
+});
+
+test.each([
+  [
+    'a LAN address, IPv4 first, the app path kept',
+    'http://127.0.0.1:4173/app/',
+    { network: ['http://[fd00::2]:4173/', 'http://192.168.1.10:4173/'] },
+    'http://192.168.1.10:4173/app/',
+  ],
+  [
+    'an IPv6 one when it is all',
+    'http://localhost:4173/',
+    { network: ['http://[fd00::2]:4173/'] },
+    'http://[fd00::2]:4173/',
+  ],
+  ['none while the server listens here only', 'http://127.0.0.1:4173/', { network: [] }, undefined],
+  [
+    'none from a page already on the network',
+    'http://192.168.1.10:4173/',
+    { network: ['http://192.168.1.11:4173/'] },
+    undefined,
+  ],
+  [
+    'none of another protocol',
+    'https://127.0.0.1:4173/',
+    { network: ['http://192.168.1.10:4173/'] },
+    undefined,
+  ],
+  [
+    'none with credentials, loopback or junk',
+    'http://127.0.0.1:4173/',
+    { network: ['http://u:p@192.168.1.10/', 'http://127.0.0.2/', 'nonsense', 7] },
+    undefined,
+  ],
+  [
+    'none from an answer of another shape',
+    'http://127.0.0.1:4173/',
+    ['http://192.168.1.10:4173/'],
+    undefined,
+  ],
+])('the hall address: %s', (_case, app, told, expected) => {
+  expect(hallAppUrl(app, told)).toBe(expected);
 });

@@ -94,3 +94,51 @@ export function courtOverlayUrl(viewerUrl: string): string {
   url.searchParams.set('view', 'overlay');
   return url.href;
 }
+
+function parsedUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a host is this machine itself: a phone that opens it looks for the board on itself. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) ||
+    host === '::1' ||
+    host === '0:0:0:0:0:0:0:1'
+  );
+}
+
+/** Whether a viewer address leads another device to itself: its page's host or its broker's is a loopback one. */
+export function opensHereOnly(viewer: string): boolean {
+  const url = new URL(viewer);
+  const broker = parsedUrl(url.searchParams.get('broker') ?? '');
+  return isLoopbackHost(url.hostname) || (broker !== undefined && isLoopbackHost(broker.hostname));
+}
+
+/**
+ * The app's address for the hall's devices when the page's own is a loopback one, from the
+ * addresses its server says it has on the network (`{ network: [...] }`): an IPv4 one first, the
+ * app's own path kept. Undefined when the page's address serves already, or the server names none.
+ */
+export function hallAppUrl(app: string, told: unknown): string | undefined {
+  const page = new URL(app);
+  if (!isLoopbackHost(page.hostname)) return undefined;
+  const network =
+    typeof told === 'object' && told !== null ? (told as { network?: unknown }).network : undefined;
+  const urls = (Array.isArray(network) ? network : []).flatMap((text: unknown) => {
+    const url = typeof text === 'string' ? parsedUrl(text) : undefined;
+    if (!url) return [];
+    const usable =
+      url.protocol === page.protocol && !isLoopbackHost(url.hostname) && !url.username && !url.password;
+    return usable ? [url] : [];
+  });
+  const chosen = urls.find((url) => /^\d{1,3}(\.\d{1,3}){3}$/.test(url.hostname)) ?? urls[0];
+  return chosen && new URL(page.pathname, chosen.origin).href;
+}

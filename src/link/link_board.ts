@@ -21,8 +21,12 @@ export function boardLinkSession(registry: Registry, l10n: AppLocalizations): Li
   return session;
 }
 
-/** A link started before stays on: the board publishes again from its start, after the first frame. */
+/**
+ * A link started before stays on: the board publishes again from its start, after the first frame.
+ * A link already on its way (or on) goes on as it is.
+ */
 export function resumeLink(registry: Registry): void {
   const l10n = appLocalizationsDelegate.load(resolveLocale(browserLanguages()));
-  void boardLinkSession(registry, l10n).start();
+  const session = boardLinkSession(registry, l10n);
+  if (session.state === 'off') void session.start();
 }

@@ -24,6 +24,7 @@ test.each([
       'Court 2',
       testMatch(),
       1_800_000_000_123,
+      undefined,
       courtPass(newEventKey(), 'AbCdEfGhIjKlMnOpQrSt_-'),
     ),
   ],

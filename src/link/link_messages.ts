@@ -21,6 +21,11 @@ export interface SnapshotMessage {
   /** The board's `Date.now()` when it sent this. */
   sentAt: number;
   snapshot: MatchSnapshot;
+  /**
+   * The longest the board stays silent while connected (it sends its time at least this often);
+   * absent from boards that only sent while their clock ran.
+   */
+  heartbeatMs?: number;
   /** The court's pass of the event it belongs to, when it belongs to one. */
   event?: EventMembership;
 }
@@ -51,6 +56,7 @@ export function snapshotMessage(
   court: string,
   snapshot: MatchSnapshot,
   sentAt: number,
+  heartbeatMs?: number,
   event?: EventMembership,
 ): SnapshotMessage {
   const message: SnapshotMessage = {
@@ -60,6 +66,7 @@ export function snapshotMessage(
     sentAt,
     snapshot,
   };
+  if (heartbeatMs !== undefined) message.heartbeatMs = heartbeatMs;
   if (event) message.event = { eventId: event.eventId, pass: event.pass };
   return message;
 }
@@ -132,12 +139,16 @@ export function decodeMessage(payload: Uint8Array | string): LinkMessage | undef
     case 'snapshot': {
       const snapshot = checkSnapshot(value.snapshot);
       if (!snapshot || typeof value.court !== 'string') return undefined;
+      // A beat of under a second or over a minute is no board's: read as none.
+      const beat = value.heartbeatMs;
+      const heartbeatMs = isTime(beat) && beat >= 1000 && beat <= 60_000 ? beat : undefined;
       // A court of no event, or with a pass not in its form, is still a court: viewers of an event
       // leave it out.
       return snapshotMessage(
         value.court,
         snapshot,
         sentAt,
+        heartbeatMs,
         isMembership(value.event) ? value.event : undefined,
       );
     }

@@ -6,8 +6,16 @@ import { pick } from '../gen_l10n/text_pair';
 import { useL10n, useObserve, useRegistry } from '../view/bindings';
 import { PageBar } from '../view/components/page_bar';
 import { OverlayAddress } from '../display/overlay_address';
-import { brokerUrl, courtOverlayUrl, courtsUrl } from './link_address';
+import {
+  brokerUrl,
+  courtOverlayUrl,
+  courtsUrl,
+  hallAppUrl,
+  isLoopbackHost,
+  opensHereOnly,
+} from './link_address';
 import { MAX_COURT_NAME } from './link_messages';
+import { LINK_ADDRESSES_FILE } from './link_protocol';
 import { defaultCourtName } from './link_board';
 import { linkStateText, showLinkMark } from './link_mark';
 import { appUrl, linkSession, pageBroker, type LinkSession } from './link_session';
@@ -45,7 +53,7 @@ export function LinkPage(): JSX.Element {
     if (keep()) void session.start();
   };
   const isOn = session.state !== 'off';
-  const viewer = session.viewerUrl;
+  const viewer = session.viewerUrl(useHallAppUrl());
 
   return (
     <div class="settings-page link-page" data-testid="link-page">
@@ -132,6 +140,30 @@ export function LinkPage(): JSX.Element {
 }
 
 /**
+ * The app's address on the hall's network when this page's own is a loopback one, as the app's
+ * server tells it (undefined until then, or when it tells none: a static host, or a server that
+ * listens on this machine only).
+ */
+function useHallAppUrl(): string | undefined {
+  const [hall, setHall] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const app = appUrl();
+    if (!isLoopbackHost(new URL(app).hostname)) return;
+    let current = true;
+    fetch(new URL(LINK_ADDRESSES_FILE, app), { cache: 'no-store' })
+      .then((response) => (response.ok ? response.json() : undefined))
+      .then(
+        (told: unknown) => current && setHall(hallAppUrl(app, told)),
+        () => undefined,
+      );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return hall;
+}
+
+/**
  * A broker with a password file (mosquitto) knows only the courts provisioned on it: the secret
  * printed there is given to the board here, once, and is never shown again.
  */
@@ -211,6 +243,15 @@ function ViewerLink({ url, l10n }: { url: string; l10n: AppLocalizations }): JSX
       <output class="link-address" data-testid="link-address">
         {url}
       </output>
+      {opensHereOnly(url) && (
+        <p class="link-error" data-testid="link-loopback">
+          {pick(
+            l10n,
+            'このアドレスはこの端末でしか開けません。読み取った端末は自分自身の中を探します。会場の端末から見るには、会場のネットワークで配信してください：HOST=0.0.0.0 npm start（README「At a tournament: the hall’s network」）。',
+            'This address opens on this device only: a phone that scans it looks for the board on itself. For the hall’s devices, serve the board on the hall’s network: HOST=0.0.0.0 npm start (README, “At a tournament: the hall’s network”).',
+          )}
+        </p>
+      )}
       <button type="button" class="link-button" data-testid="link-copy" onClick={copy}>
         {copied ? pick(l10n, 'コピーしました', 'Copied') : pick(l10n, 'コピー', 'Copy')}
       </button>

@@ -27,6 +27,13 @@ export const LINK_VIEWER_QOS = 0;
 /** The WebSocket path the brokers listen on, on the app's own origin or a broker of its own. */
 export const LINK_WEBSOCKET_PATH = '/mqtt';
 
+/**
+ * Where the app's own server (`npm start`) tells its addresses on the hall's network, under the
+ * app's base: `{ "network": ["http://192.168.1.10:4173/"] }`, none while it listens on this
+ * machine only. A static host has no such file; the board then knows only its own address.
+ */
+export const LINK_ADDRESSES_FILE = 'link-addresses.json';
+
 export const LINK_TOPIC_ROOT = 'kerrulo/v1/';
 const COURTS_ROOT = `${LINK_TOPIC_ROOT}courts/`;
 

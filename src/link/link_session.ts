@@ -79,9 +79,12 @@ export class LinkSession extends Observable {
     return this.current.broker || pageBroker();
   }
 
-  /** The address of this court's display for another device, once the court is known. */
-  get viewerUrl(): string | undefined {
-    return this.court && courtViewerUrl(appUrl(), this.court, this.broker, pageBroker(), this.eventId);
+  /**
+   * The address of this court's display for another device, once the court is known, starting
+   * from `app` (the app's address for the hall's devices; this page's own by default).
+   */
+  viewerUrl(app = appUrl()): string | undefined {
+    return this.court && courtViewerUrl(app, this.court, this.broker, pageBroker(), this.eventId);
   }
 
   /** The event the court belongs to, once known. */

@@ -2,6 +2,7 @@ import mqtt from 'mqtt';
 import type { FollowState } from './court_follower';
 import { RECONNECT_MS, randomClientId } from './link_messages';
 import { LINK_MQTT_PROTOCOL_VERSION, LINK_VIEWER_QOS } from './link_protocol';
+import { mqttKeepAliveTimer } from './link_timer';
 
 export interface ViewerConnectionParts {
   broker: string;
@@ -11,18 +12,33 @@ export interface ViewerConnectionParts {
   onState: (state: FollowState) => void;
 }
 
+export interface ViewerConnection {
+  /**
+   * Drops the connection and makes a new one, for a connection that has stopped carrying anything
+   * (a cut-off network can leave it open for minutes): the new one brings the kept match again.
+   */
+  renew(): void;
+  stop(): void;
+}
+
 /**
  * A viewer's connection: anonymous, so the broker lets it read and nothing else; it publishes
  * nothing. On every reconnect it subscribes again and the broker sends the retained messages
  * anew, which is how a viewer catches up by itself.
  */
-export function followBroker({ broker, topics, onMessage, onState }: ViewerConnectionParts): () => void {
+export function followBroker({
+  broker,
+  topics,
+  onMessage,
+  onState,
+}: ViewerConnectionParts): ViewerConnection {
   const client = mqtt.connect(broker, {
     protocolVersion: LINK_MQTT_PROTOCOL_VERSION,
     clientId: randomClientId('kerrulo-viewer'),
     clean: true,
     reconnectPeriod: RECONNECT_MS,
     connectTimeout: 5000,
+    timerVariant: mqttKeepAliveTimer,
     resubscribe: false,
   });
   let connected = false;
@@ -39,7 +55,12 @@ export function followBroker({ broker, topics, onMessage, onState }: ViewerConne
   client.on('offline', down);
   client.on('error', () => undefined);
   client.on('message', (topic, payload, packet) => onMessage(topic, payload, packet.retain));
-  return () => {
-    client.end(true);
+  return {
+    renew: () => {
+      if (client.connected) client.stream.destroy();
+    },
+    stop: () => {
+      client.end(true);
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page } from './support/console_check';
 import { DEPLOYMENT, expect, test } from './support/configured_build';
 import { pauseSoon } from './support/timer_board';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type ViewportSize } from '@playwright/test';
+import { expect, test, type Page, type ViewportSize } from './support/console_check';
 import { Fingers } from './support/fingers';
 
 // The store's code is held back by the page's own routes; a service worker would answer for it.

@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from './support/console_check';
 import { openPlainBoard, stored } from './support/board';
 import { Fingers, spot, type Point } from './support/fingers';
 import { observeSounds, playedSounds, waitForSound } from './support/sounds';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 import { openPlainBoard, stored } from './support/board';
 import {
   countStoreWrites,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 import { DISPLAY_SIZES, digitHeightsScript, digitPxFor20m } from '../engines/support/display_layout';
 import { LAYOUT_PROBE_PATH } from '../engines/support/layout_sweep';
 import { openPlainBoard } from './support/board';

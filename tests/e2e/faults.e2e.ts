@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 import { observeSounds, playedAlarms, waitForSound } from './support/sounds';
 import { controlVisibility, setHidden } from './support/visibility';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 import { waitForSounds } from './support/board';
 import { waitForKeys } from './support/keys';
 import { observeSounds, playedSounds } from './support/sounds';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 import {
   DEAD_LINK,
   LAYOUT_PROBE_PATH,
@@ -18,6 +18,14 @@ import { openPlainBoard } from './support/board';
 
 // Each test sets its own screen sizes, so one project runs them.
 test.skip(({ viewport }) => viewport?.width !== 915, 'the tests set every screen size themselves');
+// The link's marks are drawn for a broker that is never reached (the page's policy refuses it, and
+// says so): the marks are what these tests look at.
+const deadBroker = DEAD_LINK.broker.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+test.use({
+  allowedConsoleErrors: [
+    new RegExp(`^(Connecting to '|policy violation: connect-src |WebSocket connection to ')${deadBroker}`),
+  ],
+});
 
 async function openWithProbe(page: Page, values: Record<string, unknown> = {}): Promise<void> {
   await page.addInitScript({ path: LAYOUT_PROBE_PATH });

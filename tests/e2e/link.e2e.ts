@@ -1,4 +1,4 @@
-import { chromium } from '@playwright/test';
+import { chromium } from './support/console_check';
 import mqtt from 'mqtt';
 import {
   COURT_ONLINE,
@@ -255,6 +255,7 @@ test('the courts view of an event lists the courts its organiser signed, and no 
           ],
         }),
         Date.now(),
+        undefined,
         readPassText(pass),
       ),
     ),
@@ -353,30 +354,35 @@ test("a viewer's clock agrees with the board's within 100 ms though the devices'
   }
 });
 
-test('with the broker down from the start, the board works as before and shows the link offline', async ({
-  device,
-  linkUrl,
-}) => {
-  const board = await device();
-  const errors = pageErrors(board.page);
-  await board.page.goto(linkUrl);
-  await expect(board.page.getByTestId('board')).toBeVisible();
-  await expect(board.page.getByTestId('link-state')).toHaveCount(0);
-  await chooseMenuEntry(board.page, 'link');
-  await board.page.getByTestId('link-broker').fill('ws://127.0.0.1:4415/mqtt');
-  await board.page.getByTestId('link-start').click();
-  await expect(board.page.getByTestId('link-status')).toHaveAttribute('data-state', /connecting|offline/);
-  // The viewer link is there already, for a QR code printed before the broker is up.
-  await expect(board.page.getByTestId('link-qr')).toBeVisible();
-  await expect(board.page.getByTestId('link-address')).toContainText('view=display&court=');
-  await board.page.getByTestId('link-back').click();
-  await expect(board.page.getByTestId('link-state')).toHaveAttribute('data-state', /connecting|offline/);
-  for (let i = 0; i < 3; i++) await board.page.getByTestId('score-0').tap();
-  await expect(board.page.getByTestId('score-0')).toHaveText('3');
-  await board.page.reload();
-  await expect(board.page.getByTestId('score-0')).toHaveText('3');
-  await expect(board.page.getByTestId('link-state')).toHaveAttribute('data-state', /connecting|offline/);
-  expect(errors).toEqual([]);
+test.describe('a broker that is down', () => {
+  // The browser logs each refused WebSocket as an error: that refusal is what this test is about.
+  test.use({ allowedConsoleErrors: [/^WebSocket connection to 'ws:\/\/127\.0\.0\.1:4415\/mqtt' failed/] });
+
+  test('with the broker down from the start, the board works as before and shows the link offline', async ({
+    device,
+    linkUrl,
+  }) => {
+    const board = await device();
+    const errors = pageErrors(board.page);
+    await board.page.goto(linkUrl);
+    await expect(board.page.getByTestId('board')).toBeVisible();
+    await expect(board.page.getByTestId('link-state')).toHaveCount(0);
+    await chooseMenuEntry(board.page, 'link');
+    await board.page.getByTestId('link-broker').fill('ws://127.0.0.1:4415/mqtt');
+    await board.page.getByTestId('link-start').click();
+    await expect(board.page.getByTestId('link-status')).toHaveAttribute('data-state', /connecting|offline/);
+    // The viewer link is there already, for a QR code printed before the broker is up.
+    await expect(board.page.getByTestId('link-qr')).toBeVisible();
+    await expect(board.page.getByTestId('link-address')).toContainText('view=display&court=');
+    await board.page.getByTestId('link-back').click();
+    await expect(board.page.getByTestId('link-state')).toHaveAttribute('data-state', /connecting|offline/);
+    for (let i = 0; i < 3; i++) await board.page.getByTestId('score-0').tap();
+    await expect(board.page.getByTestId('score-0')).toHaveText('3');
+    await board.page.reload();
+    await expect(board.page.getByTestId('score-0')).toHaveText('3');
+    await expect(board.page.getByTestId('link-state')).toHaveAttribute('data-state', /connecting|offline/);
+    expect(errors).toEqual([]);
+  });
 });
 
 test('one tab of the browser publishes the court; another takes over when it closes, and a stop stops them all', async ({
@@ -412,6 +418,7 @@ test('a viewer on a page that is not a secure context (plain http on the hall ne
   device,
   linkUrl,
   brokers,
+  watchConsole,
 }) => {
   const broker = await brokers('aedes');
   const board = await device();
@@ -422,7 +429,9 @@ test('a viewer on a page that is not a secure context (plain http on the hall ne
     args: [`--host-resolver-rules=MAP ${HALL_HOST} 127.0.0.1`],
   });
   try {
-    const viewer = await hall.newPage({ viewport: { width: 915, height: 412 } });
+    const context = await hall.newContext({ viewport: { width: 915, height: 412 } });
+    await watchConsole(context);
+    const viewer = await context.newPage();
     const errors = pageErrors(viewer);
     const address = new URL(link);
     address.hostname = HALL_HOST;

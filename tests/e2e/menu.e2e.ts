@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 import { observeSounds, playedSounds } from './support/sounds';
 import { openBoard } from './support/timer_board';
 import { openPlainBoard, stored, waitForSounds } from './support/board';

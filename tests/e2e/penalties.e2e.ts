@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 import { observeSounds, playedSounds, waitForSound } from './support/sounds';
 import { openBoard, stored } from './support/board';
 

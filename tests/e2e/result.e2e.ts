@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/console_check';
 import { openBoard, passTime } from './support/timer_board';
 
 type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;

@@ -1,4 +1,4 @@
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from './support/console_check';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -179,16 +179,20 @@ async function browserPid(profile: string): Promise<number> {
 
 test('a browser killed one second after the last tap keeps that tap after its restart', async ({
   baseURL,
+  watchConsole,
 }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'one browser kill is enough');
   const profile = await mkdtemp(join(tmpdir(), 'kerrulo-profile-'));
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
+  const launch = async () => {
+    const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       baseURL,
       viewport: { width: 915, height: 412 },
       hasTouch: true,
     });
+    await watchConsole(context);
+    return context;
+  };
   try {
     const first = await launch();
     const page = first.pages()[0] ?? (await first.newPage());

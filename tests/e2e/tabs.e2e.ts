@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 import { stored } from './support/board';
 import { chooseMenuEntry, openTab, openWindow, shownPoints } from './support/match';
 import { observeSounds, playedAlarms } from './support/sounds';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/console_check';
 import { observeSounds, playedAlarms } from './support/sounds';
 import { openBoard, passTime } from './support/timer_board';
 

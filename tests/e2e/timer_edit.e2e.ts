@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 import { openBoard, passTime } from './support/timer_board';
 
 const tap = (page: Page, testId: string): Promise<void> => page.getByTestId(testId).tap();

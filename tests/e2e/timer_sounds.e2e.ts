@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/console_check';
 import { observeSounds, playedAlarms, playedSounds, waitForSound } from './support/sounds';
 import { consoleLines, openBoard, passTime } from './support/timer_board';
 import { controlVisibility, setHidden } from './support/visibility';

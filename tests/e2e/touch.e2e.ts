@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 import { Fingers, spot, type Point } from './support/fingers';
 import { observeSounds, playedSounds, waitForSound } from './support/sounds';
 import { openPlainBoard, stored } from './support/board';

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './support/console_check';
 import { slowDown } from './support/board';
 import { chooseMenuEntry, openSheet, openTab, openWindow, shownPoints } from './support/match';
 import { openBoard } from './support/timer_board';

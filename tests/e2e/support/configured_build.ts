@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base } from './console_check';
 import { withServedBuild } from './servers';
 
 /** The deployment settings of the configured build; the checkout page is served by the test itself. */
@@ -26,4 +26,4 @@ export const test = base.extend<object, { configuredUrl: string }>({
   ],
 });
 
-export { expect } from '@playwright/test';
+export { expect } from './console_check';

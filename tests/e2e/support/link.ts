@@ -1,4 +1,4 @@
-import { expect, test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test as base, type Browser, type BrowserContext, type Page } from './console_check';
 import { join } from 'node:path';
 import { provisionCourt } from '../../../scripts/link_court';
 import { startBroker, type RunningBroker } from '../../../server/broker';
@@ -148,7 +148,7 @@ export const test = base.extend<
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect } from './console_check';
 
 /** Errors thrown on a page, collected for the test to check there are none. */
 export function pageErrors(page: Page): Error[] {

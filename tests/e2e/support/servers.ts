@@ -20,21 +20,14 @@ export async function waitForServer(url: string, child: ChildProcess): Promise<v
 }
 
 /**
- * A production build made with `buildEnv` added to the environment, served on a port of its own
- * for the time of `use` (the server sees `serveEnv` too), then removed. Other builds and servers of
- * the project may run at the same time, so Vite's one-process-per-project lock is bypassed.
+ * The build in `outDir` served by `vite preview` (with the link's broker) on a port of its own,
+ * listening on `host`; its address on this machine, and a stop. Other builds and servers of the
+ * project may run at the same time, so Vite's one-process-per-project lock is bypassed.
  */
-export async function withServedBuild(
-  name: string,
-  { buildEnv, serveEnv = {} }: { buildEnv: NodeJS.ProcessEnv; serveEnv?: NodeJS.ProcessEnv },
-  use: (url: string) => Promise<void>,
-): Promise<void> {
-  const outDir = join(tmpdir(), `kerrulo-${name}-${process.pid}`);
-  await promisify(execFile)(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    { env: { ...process.env, ...buildEnv } },
-  );
+export async function serveBuild(
+  outDir: string,
+  { host = '127.0.0.1', env = {} }: { host?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<{ url: string; stop: () => void }> {
   const port = await freePort();
   const server = spawn(
     'npx',
@@ -42,7 +35,7 @@ export async function withServedBuild(
       'vite',
       'preview',
       '--host',
-      '127.0.0.1',
+      host,
       '--port',
       String(port),
       '--strictPort',
@@ -50,14 +43,44 @@ export async function withServedBuild(
       outDir,
       '--bypass-lock',
     ],
-    { stdio: 'ignore', detached: true, env: { ...process.env, ...serveEnv } },
+    { stdio: 'ignore', detached: true, env: { ...process.env, ...env } },
   );
+  const stop = (): void => {
+    if (server.pid !== undefined) process.kill(-server.pid);
+  };
   const url = `http://127.0.0.1:${port}/`;
   try {
     await waitForServer(url, server);
-    await use(url);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { url, stop };
+}
+
+/**
+ * A production build made with `buildEnv` added to the environment, served on a port of its own
+ * for the time of `use` (the server sees `serveEnv` too), then removed.
+ */
+export async function withServedBuild(
+  name: string,
+  { buildEnv, serveEnv = {} }: { buildEnv: NodeJS.ProcessEnv; serveEnv?: NodeJS.ProcessEnv },
+  use: (url: string) => Promise<void>,
+): Promise<void> {
+  const outDir = join(tmpdir(), `kerrulo-${name}-${process.pid}`);
+  try {
+    await promisify(execFile)(
+      'npx',
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+      { env: { ...process.env, ...buildEnv } },
+    );
+    const { url, stop } = await serveBuild(outDir, { env: serveEnv });
+    try {
+      await use(url);
+    } finally {
+      stop();
+    }
   } finally {
-    if (server.pid !== undefined) process.kill(-server.pid);
     await rm(outDir, { recursive: true, force: true });
   }
 }
