@@ -16,6 +16,7 @@ import {
   HALL_HOST,
   courtOf,
   expect,
+  linkPorts,
   onBroker,
   openDetails,
   pageErrors,
@@ -24,7 +25,7 @@ import {
   type BrokerKind,
 } from './support/link';
 
-// The brokers listen on fixed ports: one worker runs these tests, one after the other, at one size.
+// A worker's brokers listen on its own fixed ports: it runs these tests one after the other, at one size.
 test.describe.configure({ mode: 'serial' });
 test.skip(({ viewport }) => viewport?.width !== 915, 'the link does not depend on the board size');
 
@@ -356,7 +357,7 @@ test("a viewer's clock agrees with the board's within 100 ms though the devices'
 
 test.describe('a broker that is down', () => {
   // The browser logs each refused WebSocket as an error: that refusal is what this test is about.
-  test.use({ allowedConsoleErrors: [/^WebSocket connection to 'ws:\/\/127\.0\.0\.1:4415\/mqtt' failed/] });
+  test.use({ allowedConsoleErrors: [/^WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/mqtt' failed/] });
 
   test('with the broker down from the start, the board works as before and shows the link offline', async ({
     device,
@@ -368,7 +369,9 @@ test.describe('a broker that is down', () => {
     await expect(board.page.getByTestId('board')).toBeVisible();
     await expect(board.page.getByTestId('link-state')).toHaveCount(0);
     await chooseMenuEntry(board.page, 'link');
-    await board.page.getByTestId('link-broker').fill('ws://127.0.0.1:4415/mqtt');
+    // This worker's own broker port, where no broker runs.
+    const { aedes } = linkPorts(test.info().parallelIndex);
+    await board.page.getByTestId('link-broker').fill(`ws://127.0.0.1:${aedes}/mqtt`);
     await board.page.getByTestId('link-start').click();
     await expect(board.page.getByTestId('link-status')).toHaveAttribute('data-state', /connecting|offline/);
     // The viewer link is there already, for a QR code printed before the broker is up.

@@ -2,7 +2,7 @@ import { backgrounds, recordProblems } from './support/overlay';
 import { chooseMenuEntry } from './support/match';
 import { expect, onBroker, pageErrors, publishCourt, test } from './support/link';
 
-// The brokers listen on fixed ports: one worker runs these tests, one after the other, at one size.
+// A worker's brokers listen on its own fixed ports: it runs these tests one after the other, at one size.
 test.describe.configure({ mode: 'serial' });
 test.skip(({ viewport }) => viewport?.width !== 915, 'the link does not depend on the board size');
 

@@ -12,16 +12,30 @@ import {
 import { chooseMenuEntry } from './match';
 import { withServedBuild } from './servers';
 
-/** The ports the link's browser tests may use for brokers and Redis. */
-export const LINK_PORTS = { aedes: 4415, mosquitto: 4416, nodeA: 4417, nodeB: 4418, redis: 4419 } as const;
+/**
+ * The ports the link's browser tests of one parallel worker may use for brokers and Redis: a block
+ * of its own, so the link's test files run beside each other; the worker's build names them in
+ * its content policy.
+ */
+export function linkPorts(parallelIndex: number): {
+  aedes: number;
+  mosquitto: number;
+  nodeA: number;
+  nodeB: number;
+  redis: number;
+} {
+  const base = 4600 + 10 * parallelIndex;
+  return { aedes: base, mosquitto: base + 1, nodeA: base + 2, nodeB: base + 3, redis: base + 4 };
+}
 
 /** A host name that is not loopback: pages under it are not a secure context. */
 export const HALL_HOST = 'hall.test';
 
-/** The brokers the app of these tests may reach, as its content policy names them. */
-const ALLOWED_BROKERS = Object.values(LINK_PORTS)
-  .map((port) => `ws://127.0.0.1:${port}`)
-  .join(' ');
+/** The brokers the app of a worker's tests may reach, as its content policy names them. */
+const allowedBrokers = (parallelIndex: number): string =>
+  Object.values(linkPorts(parallelIndex))
+    .map((port) => `ws://127.0.0.1:${port}`)
+    .join(' ');
 
 /** Where a test's board and viewers reach the broker (the same one, or two that act as one). */
 export interface LinkBrokers {
@@ -44,7 +58,8 @@ export type BrokerKind = 'aedes' | 'redis' | 'mosquitto';
  * One aedes on its own; two aedes processes sharing Redis (the board on one, viewers on the
  * other); or mosquitto with the shipped ACL and a court provisioned in its password file.
  */
-async function startBrokers(kind: BrokerKind): Promise<LinkBrokers> {
+async function startBrokers(kind: BrokerKind, parallelIndex: number): Promise<LinkBrokers> {
+  const LINK_PORTS = linkPorts(parallelIndex);
   const scratch = await scratchDirectory('link-e2e');
   let redis: ServerProcess | undefined;
   let inProcess: RunningBroker | undefined;
@@ -124,9 +139,9 @@ export const test = base.extend<
       withServedBuild(
         `link-${workerInfo.workerIndex}`,
         {
-          buildEnv: { KERRULO_LINK_BROKER: ALLOWED_BROKERS },
+          buildEnv: { KERRULO_LINK_BROKER: allowedBrokers(workerInfo.parallelIndex) },
           serveEnv: {
-            KERRULO_LINK_BROKER: ALLOWED_BROKERS,
+            KERRULO_LINK_BROKER: allowedBrokers(workerInfo.parallelIndex),
             // The name under which a test reaches the app as the hall's network would (not a secure context).
             __VITE_ADDITIONAL_SERVER_ALLOWED_HOSTS: HALL_HOST,
           },
@@ -137,10 +152,10 @@ export const test = base.extend<
   ],
   // Playwright reads a fixture's needs from this pattern; this one needs none.
   // eslint-disable-next-line no-empty-pattern
-  brokers: async ({}, use) => {
+  brokers: async ({}, use, testInfo) => {
     const started: LinkBrokers[] = [];
     await use(async (kind) => {
-      const brokers = await startBrokers(kind);
+      const brokers = await startBrokers(kind, testInfo.parallelIndex);
       started.push(brokers);
       return brokers;
     });
