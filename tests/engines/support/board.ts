@@ -106,11 +106,13 @@ export class BoardPage {
       await this.page.setViewport(viewport.width, viewport.height);
       this.viewport = viewport;
     }
-    await this.page.goto(this.url);
+    // Emptied from a page of the app that keeps no record: a board would leave what it had not
+    // stored yet in the tab's session as it went, for the next board to store after the emptying.
+    await this.page.goto(new URL('?view=overlay', this.url).href);
     await this.page.evaluate(
       `(async () => { ${EMPTY_DATABASES} localStorage.clear(); sessionStorage.clear(); for (const [k, v] of Object.entries(${js(stored)})) localStorage.setItem(k, JSON.stringify(v)); sessionStorage.setItem('engines:languages', ${js(JSON.stringify(languages))}); return true; })()`,
     );
-    await this.page.reload();
+    await this.page.goto(this.url);
     await this.waitForBoard();
   }
 
