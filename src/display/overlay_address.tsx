@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { pick } from '../gen_l10n/text_pair';
+import '../styles/overlay_address.css';
 
 /** The address of this device's stream overlay. */
 export function overlayAddress(base: string = import.meta.env.BASE_URL): string {
@@ -10,7 +11,7 @@ export function overlayAddress(base: string = import.meta.env.BASE_URL): string 
 
 /**
  * The stream overlay's address, to paste into streaming software as a browser source, and its
- * copy button. Each page that shows it styles it as its own.
+ * copy button. Each page that shows it sizes and colours it as its own.
  */
 export function OverlayAddress({ url, l10n }: { url: string; l10n: AppLocalizations }): JSX.Element {
   const [copied, setCopied] = useState(false);

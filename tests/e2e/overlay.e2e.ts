@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/console_check';
 import { openPlainBoard } from './support/board';
 import { chooseMenuEntry } from './support/match';
 import { openDisplayPage } from './support/display';

@@ -1,8 +1,9 @@
 import { chromium, expect, test, type Page } from './support/console_check';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './find_chromium';
+import { browserPid } from './support/browser_process';
 import { openPlainBoard, stored } from './support/board';
 import { chooseMenuEntry } from './support/match';
 import { observeSounds, playedAlarms, waitForSound } from './support/sounds';
@@ -159,23 +160,6 @@ test('a first start with none of the added keys stored shows a stored golden rou
   await expect(page.getByTestId('clock')).toHaveText('2:00');
   await expect(page.getByTestId('match-interval')).toBeVisible();
 });
-
-/** The pid of the browser process (not a renderer or helper) started with this profile folder. */
-async function browserPid(profile: string): Promise<number> {
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = (await readFile(`/proc/${entry}/cmdline`, 'utf8')).split('\0');
-    } catch {
-      continue;
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((arg) => arg.startsWith('--type='))) {
-      return Number(entry);
-    }
-  }
-  throw new Error(`no browser process for ${profile}`);
-}
 
 test('a browser killed one second after the last tap keeps that tap after its restart', async ({
   baseURL,

@@ -1,8 +1,9 @@
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { chromium, expect, test, type BrowserContext, type Page } from './support/console_check';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './find_chromium';
+import { browserPid } from './support/browser_process';
 import { chooseMenuEntry } from './support/match';
 import { recordedMatches } from './support/record';
 import { pauseSoon } from './support/timer_board';
@@ -62,35 +63,22 @@ function mirrored(page: Page, key: string): Promise<unknown> {
   );
 }
 
-/** The pid of the browser process (not a renderer or helper) started with this profile folder. */
-async function browserPid(profile: string): Promise<number> {
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = (await readFile(`/proc/${entry}/cmdline`, 'utf8')).split('\0');
-    } catch {
-      continue;
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((arg) => arg.startsWith('--type='))) {
-      return Number(entry);
-    }
-  }
-  throw new Error(`no browser process for ${profile}`);
-}
-
 test('a full IndexedDB says the taps are not saved, frees the oldest match and keeps them through a crash', async ({
   baseURL,
+  watchConsole,
 }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'one browser kill is enough');
   const profile = await mkdtemp(join(tmpdir(), 'kerrulo-profile-'));
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
+  const launch = async (): Promise<BrowserContext> => {
+    const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       baseURL,
       viewport: { width: 915, height: 412 },
       hasTouch: true,
     });
+    await watchConsole(context);
+    return context;
+  };
   try {
     const first = await launch();
     await fillIndexedDb(first);
