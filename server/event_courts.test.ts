@@ -9,7 +9,7 @@ import { readPassText, type EventMembership } from '../src/link/court_event.ts';
 import { CourtsBoard, FOLLOWED } from '../src/link/courts_board.ts';
 import { encodeMessage, snapshotMessage } from '../src/link/link_messages.ts';
 import { COURT_ONLINE, allCourtsTopic, courtTopic } from '../src/link/link_protocol.ts';
-import { testMatch } from '../src/link/test_match.ts';
+import { testMatch } from '../src/link/test_support/test_match.ts';
 import {
   TEST_PORT_BASE,
   clientTracker,

@@ -1,4 +1,4 @@
-import type { Registry } from '../di/providers';
+import type { Registry } from '../app/providers';
 import { captureMatch, type MatchModels, type MatchSnapshot } from '../match/match_snapshot';
 import { runTabs, type Tabs } from '../platform/tabs';
 import { LINK_SETTINGS_KEY, readLinkSettings } from '../link/link_settings';

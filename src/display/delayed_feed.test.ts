@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { snapshotOf } from '../match/test_support/snapshot_fixture';
-import { Observable } from '../models/observable';
+import { Observable } from '../match/observable';
 import { DelayedFeed, type MatchSource } from './delayed_feed';
 
 beforeEach(() => {

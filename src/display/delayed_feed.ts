@@ -1,5 +1,5 @@
 import type { MatchSnapshot } from '../match/match_snapshot';
-import { Observable } from '../models/observable';
+import { Observable } from '../match/observable';
 
 /** What a view of a match follows: its latest match and the clock's remaining time now. */
 export interface MatchSource {

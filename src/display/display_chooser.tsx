@@ -1,8 +1,8 @@
 import { render, type JSX } from 'preact';
-import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { pick } from '../gen_l10n/text_pair';
-import { useModalDialog } from '../view/components/modal_dialog';
-import { PressButton } from '../view/components/press_button';
+import type { AppLocalizations } from '../app/app_localizations';
+import { pick } from '../app/text_pair';
+import { useModalDialog } from '../ui/modal_dialog';
+import { PressButton } from '../ui/press_button';
 import { displayAddress } from './display_address';
 import { hasOtherScreens, openDisplayWindow } from './open_display';
 import {
@@ -11,8 +11,8 @@ import {
   type PresentationRequestLike,
   type ScreenDetailed,
 } from './placement_api';
-import '../styles/display_chooser.css';
-import '../styles/turned_dialog.css';
+import './display_chooser.css';
+import '../ui/turned_dialog.css';
 
 /** How long the browser may take to say whether it can present, before it counts as "no". */
 const AVAILABILITY_WAIT_MS = 1000;

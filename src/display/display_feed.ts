@@ -1,5 +1,5 @@
 import type { MatchSnapshot } from '../match/match_snapshot';
-import { Observable } from '../models/observable';
+import { Observable } from '../match/observable';
 import type { Tabs } from '../platform/tabs';
 import type { DisplayChannel } from './display_channel';
 import type { StoredMatch } from './stored_match';

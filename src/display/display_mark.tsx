@@ -1,8 +1,8 @@
 import { mdiMonitor } from '@mdi/js';
 import type { JSX } from 'preact';
-import { pick } from '../gen_l10n/text_pair';
-import { useL10n, useObserve, useRegistry } from '../view/bindings';
-import { Icon } from '../view/components/icon';
+import { pick } from '../app/text_pair';
+import { useL10n, useObserve, useRegistry } from '../app/bindings';
+import { Icon } from '../ui/icon';
 
 /** A mark among the board's notices while an audience display of this browser is open. */
 export function DisplayMark({ size }: { size: number }): JSX.Element | null {

@@ -1,11 +1,7 @@
 import { render, type JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import {
-  appLocalizationsDelegate,
-  browserLanguages,
-  resolveLocale,
-} from '../gen_l10n/localizations_delegate';
-import { pick } from '../gen_l10n/text_pair';
+import { appLocalizationsDelegate, browserLanguages, resolveLocale } from '../app/localizations_delegate';
+import { pick } from '../app/text_pair';
 import { keepScreenOn } from '../platform/keep_screen_on';
 import { WebAudioSounds, createSoundPlayer, useSoundOutput } from '../platform/sound_player';
 import type { DisplayFeed } from './display_feed';
@@ -15,8 +11,8 @@ import { DisplayView } from './display_view';
 import { openLocalFeed } from './local_feed';
 import { OverlayAddress, overlayAddress } from './overlay_address';
 import { onPresentedConnections } from './placement_api';
-import { parseSnapshot } from './snapshot_check';
-import '../styles/display.css';
+import { parseSnapshot } from '../match/snapshot_check';
+import './display.css';
 
 /** How long the display's own buttons stay after the last touch or mouse movement. */
 const CONTROLS_SHOWN_MS = 3000;

@@ -1,4 +1,4 @@
-import { Observable } from '../models/observable';
+import { Observable } from '../match/observable';
 
 /** How many audience displays of this browser are open, as the board knows it. */
 export class DisplayPresence extends Observable {

@@ -1,5 +1,5 @@
 import type { MatchSnapshot } from '../match/match_snapshot';
-import { soundFileOfType } from '../widgets/timer_sounds';
+import { soundFileOfType } from '../match/timer_sounds';
 
 /** A board's end of a period reaches a display this close to the display's own zero. */
 export const END_MARGIN_MS = 500;

@@ -1,12 +1,12 @@
 import type { JSX } from 'preact';
-import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { pick } from '../gen_l10n/text_pair';
+import type { AppLocalizations } from '../app/app_localizations';
+import { pick } from '../app/text_pair';
 import type { MatchSnapshot } from '../match/match_snapshot';
-import { PENALTY_LIMIT } from '../models/score_data';
-import { useObserve } from '../view/bindings';
-import { FitText } from '../view/components/fit_text';
-import { timerTextColorOf } from '../widgets/timer_colors';
-import { roundTitleOf } from '../widgets/timer_state';
+import { PENALTY_LIMIT } from '../match/score_data';
+import { useObserve } from '../app/bindings';
+import { FitText } from '../ui/fit_text';
+import { timerTextColorOf } from '../match/timer_colors';
+import { roundTitleOf } from '../board/timer_state';
 import type { DisplayFeed } from './display_feed';
 import { useRunningClockText } from './running_clock_text';
 

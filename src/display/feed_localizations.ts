@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { appLocalizationsDelegate } from '../gen_l10n/localizations_delegate';
-import { pick } from '../gen_l10n/text_pair';
+import type { AppLocalizations } from '../app/app_localizations';
+import { appLocalizationsDelegate } from '../app/localizations_delegate';
+import { pick } from '../app/text_pair';
 import type { MatchSource } from './delayed_feed';
 
 /**

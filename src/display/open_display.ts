@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import type { AppLocalizations } from '../app/app_localizations';
 import { displayAddress } from './display_address';
 
 /** Whether the window may be placed on another screen than this one (several screens, the API). */

@@ -1,8 +1,8 @@
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { pick } from '../gen_l10n/text_pair';
-import '../styles/overlay_address.css';
+import type { AppLocalizations } from '../app/app_localizations';
+import { pick } from '../app/text_pair';
+import './overlay_address.css';
 
 /** The address of this device's stream overlay. */
 export function overlayAddress(base: string = import.meta.env.BASE_URL): string {

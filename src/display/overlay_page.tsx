@@ -1,11 +1,11 @@
 import { render, type JSX } from 'preact';
-import { browserLanguages, resolveLocale } from '../gen_l10n/localizations_delegate';
+import { browserLanguages, resolveLocale } from '../app/localizations_delegate';
 import { DelayedFeed, type MatchSource } from './delayed_feed';
 import { useFeedLocalizations } from './feed_localizations';
 import { openLocalFeed } from './local_feed';
 import { readOverlayOptions, type OverlayOptions } from './overlay_options';
 import { OverlayView } from './overlay_view';
-import '../styles/overlay.css';
+import './overlay.css';
 
 /** A court's match over the link; undefined where the address names no valid court. */
 async function followedCourt(search: string, language: 'en' | 'ja'): Promise<MatchSource | undefined> {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { clockText } from '../widgets/timer_clock_text';
+import { clockText } from '../board/timer_clock_text';
 
 /**
  * The clock's text for a view that counts a snapshot's clock down itself: repainted once per

@@ -1,5 +1,5 @@
-import { ROUND_SECONDS } from '../data_models/game';
-import { Setting } from '../data_models/setting';
+import { ROUND_SECONDS } from '../match/game';
+import { Setting } from '../match/setting';
 import { MATCH_KEYS } from '../match/match_keeper';
 import {
   winnerOf,

@@ -1,5 +1,5 @@
 import mqtt from 'mqtt';
-import type { MatchEvent } from '../match/match_event';
+import type { MatchEvent } from '../record/match_event';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import type { EventMembership } from './court_event';
 import type { CourtCredentials } from './court_key';

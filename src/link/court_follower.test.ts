@@ -2,7 +2,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { CourtFollower, silenceLimitMs } from './court_follower';
 import { clockMessage, encodeMessage, snapshotMessage } from './link_messages';
-import { testMatch } from './test_match';
+import { testMatch } from './test_support/test_match';
 
 const BOARD = 1_800_000_000_000;
 /** This device is 3 minutes behind the board. */

@@ -1,6 +1,6 @@
-import type { MatchEvent } from '../match/match_event';
+import type { MatchEvent } from '../record/match_event';
 import type { MatchSnapshot } from '../match/match_snapshot';
-import { Observable } from '../models/observable';
+import { Observable } from '../match/observable';
 import { ClockOffset } from './clock_offset';
 import type { EventMembership } from './court_event';
 import { decodeMessage, decodeStatus, type CourtStatus } from './link_messages';

@@ -1,10 +1,10 @@
 import { beforeEach, expect, test } from 'vitest';
 import type { MatchSnapshot } from '../match/match_snapshot';
-import { eventOf } from '../match/test_support/event_fixture';
+import { eventOf } from '../record/test_support/event_fixture';
 import { CLOCK_PING_MS, CourtPublisher, HEARTBEAT_MS, type CourtTopic } from './court_publisher';
 import { courtPass, newEventKey } from './court_event';
 import { decodeMessage } from './link_messages';
-import { testMatch } from './test_match';
+import { testMatch } from './test_support/test_match';
 
 /** A page whose frames, timers and match the test moves by hand. */
 class FakePage {

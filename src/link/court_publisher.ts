@@ -1,4 +1,4 @@
-import type { MatchEvent } from '../match/match_event';
+import type { MatchEvent } from '../record/match_event';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import { clockMessage, encodeMessage, eventMessage, snapshotMessage } from './link_messages';
 import { linkIntervals } from './link_timer';

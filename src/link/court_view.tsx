@@ -2,21 +2,17 @@ import { render, type JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { DisplayFeed } from '../display/display_feed';
 import { DisplayView } from '../display/display_view';
-import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import {
-  appLocalizationsDelegate,
-  browserLanguages,
-  resolveLocale,
-} from '../gen_l10n/localizations_delegate';
-import { pick } from '../gen_l10n/text_pair';
+import type { AppLocalizations } from '../app/app_localizations';
+import { appLocalizationsDelegate, browserLanguages, resolveLocale } from '../app/localizations_delegate';
+import { pick } from '../app/text_pair';
 import { keepScreenOn } from '../platform/keep_screen_on';
-import { useObserve } from '../view/bindings';
+import { useObserve } from '../app/bindings';
 import { followCourt } from './court_feed';
 import type { CourtFollower } from './court_follower';
 import { readLinkAddress } from './link_address';
 import { pageBroker } from './link_session';
-import '../styles/display.css';
-import '../styles/link.css';
+import '../display/display.css';
+import './link.css';
 
 /** A court followed over the link: the audience display, fed by the court's board from afar. */
 export function startCourtView(search: string = location.search): void {

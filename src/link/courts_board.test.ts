@@ -3,7 +3,7 @@ import { courtPass, newEventKey, type EventMembership } from './court_event';
 import { CourtsBoard } from './courts_board';
 import { remainingOf } from './courts_view';
 import { encodeMessage, snapshotMessage } from './link_messages';
-import { testMatch } from './test_match';
+import { testMatch } from './test_support/test_match';
 
 const BOARD = 1_800_000_000_000;
 const KEY = newEventKey();

@@ -1,4 +1,4 @@
-import { Observable } from '../models/observable';
+import { Observable } from '../match/observable';
 import { CourtFollower, type FollowState } from './court_follower';
 import { EventCourts } from './court_event';
 import { decodeMessage } from './link_messages';

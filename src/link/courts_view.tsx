@@ -1,14 +1,10 @@
 import { render, type JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import {
-  appLocalizationsDelegate,
-  browserLanguages,
-  resolveLocale,
-} from '../gen_l10n/localizations_delegate';
-import { pick } from '../gen_l10n/text_pair';
+import type { AppLocalizations } from '../app/app_localizations';
+import { appLocalizationsDelegate, browserLanguages, resolveLocale } from '../app/localizations_delegate';
+import { pick } from '../app/text_pair';
 import type { MatchSnapshot } from '../match/match_snapshot';
-import { roundTitleOf } from '../widgets/timer_state';
+import { roundTitleOf } from '../board/timer_state';
 import { useRunningClockText } from '../display/running_clock_text';
 import type { CourtFollower } from './court_follower';
 import { CourtsBoard, FOLLOWED } from './courts_board';
@@ -16,7 +12,7 @@ import { courtViewerUrl, readLinkAddress } from './link_address';
 import { allCourtsTopic } from './link_protocol';
 import { appUrl, pageBroker } from './link_session';
 import { followBroker } from './viewer_connection';
-import '../styles/link.css';
+import './link.css';
 
 /** A court's clock now, in its board's time. */
 export function remainingOf(match: MatchSnapshot, boardNow: number): number {

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { pick } from '../gen_l10n/text_pair';
+import type { AppLocalizations } from '../app/app_localizations';
+import { pick } from '../app/text_pair';
 import type { LinkSession } from './link_session';
 
 /**

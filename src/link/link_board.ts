@@ -1,11 +1,7 @@
-import type { Registry } from '../di/providers';
-import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import {
-  appLocalizationsDelegate,
-  browserLanguages,
-  resolveLocale,
-} from '../gen_l10n/localizations_delegate';
-import { pick } from '../gen_l10n/text_pair';
+import type { Registry } from '../app/providers';
+import type { AppLocalizations } from '../app/app_localizations';
+import { appLocalizationsDelegate, browserLanguages, resolveLocale } from '../app/localizations_delegate';
+import { pick } from '../app/text_pair';
 import { showLinkMark } from './link_mark';
 import { linkSession, type LinkSession } from './link_session';
 

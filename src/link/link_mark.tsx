@@ -1,12 +1,12 @@
 import { ACCESS_POINT, ACCESS_POINT_OFF } from './link_icons';
 import { render, type JSX } from 'preact';
-import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { pick } from '../gen_l10n/text_pair';
-import { useObserve } from '../view/bindings';
-import { Icon } from '../view/components/icon';
+import type { AppLocalizations } from '../app/app_localizations';
+import { pick } from '../app/text_pair';
+import { useObserve } from '../app/bindings';
+import { Icon } from '../ui/icon';
 import type { LinkSession, LinkState } from './link_session';
 import { RUN_STATE_ATTRIBUTE } from '../start/picture_tree';
-import '../styles/link.css';
+import './link.css';
 
 const COLOURS: Record<Exclude<LinkState, 'off'>, string> = {
   linked: '#4CAF50',

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { eventOf } from '../match/test_support/event_fixture';
+import { eventOf } from '../record/test_support/event_fixture';
 import {
   MAX_COURT_NAME,
   MAX_MESSAGE_BYTES,
@@ -11,7 +11,7 @@ import {
   eventMessage,
   snapshotMessage,
 } from './link_messages';
-import { testMatch } from './test_match';
+import { testMatch } from './test_support/test_match';
 import { courtPass, newEventKey } from './court_event';
 
 const event = eventOf({ seq: 4, at: 1_800_000_000_000, amount: 2, remainingMs: 90_000, points: [2, 0] });

@@ -1,7 +1,7 @@
-import type { MatchEvent, MatchEventKind } from '../match/match_event';
+import type { MatchEvent, MatchEventKind } from '../record/match_event';
 import { EVENT_KINDS } from '../match/match_kinds';
 import type { MatchSnapshot } from '../match/match_snapshot';
-import { checkSnapshot } from '../display/snapshot_check';
+import { checkSnapshot } from '../match/snapshot_check';
 import { COURT_OFFLINE, COURT_ONLINE } from './link_protocol';
 import { isMembership, type EventMembership } from './court_event';
 

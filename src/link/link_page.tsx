@@ -1,10 +1,10 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import qrcode from 'qrcode-generator';
-import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { pick } from '../gen_l10n/text_pair';
-import { useL10n, useObserve, useRegistry } from '../view/bindings';
-import { PageBar } from '../view/components/page_bar';
+import type { AppLocalizations } from '../app/app_localizations';
+import { pick } from '../app/text_pair';
+import { useL10n, useObserve, useRegistry } from '../app/bindings';
+import { PageBar } from '../ui/page_bar';
 import { OverlayAddress } from '../display/overlay_address';
 import {
   brokerUrl,
@@ -20,8 +20,8 @@ import { defaultCourtName } from './link_board';
 import { linkStateText, showLinkMark } from './link_mark';
 import { appUrl, linkSession, pageBroker, type LinkSession } from './link_session';
 import { EventSection } from './event_section';
-import '../styles/settings.css';
-import '../styles/link.css';
+import '../ui/settings.css';
+import './link.css';
 
 /**
  * The Link page: the court's name and broker, start and stop, and the address and QR code that

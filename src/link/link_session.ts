@@ -1,6 +1,6 @@
-import type { Registry } from '../di/providers';
+import type { Registry } from '../app/providers';
 import { captureMatch } from '../match/match_snapshot';
-import { Observable } from '../models/observable';
+import { Observable } from '../match/observable';
 import {
   browserCourtKeys,
   courtCredentials,

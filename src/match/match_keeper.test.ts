@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { GameData } from '../models/game_data';
-import { ScoreData } from '../models/score_data';
-import { SettingData } from '../models/setting_data';
+import { GameData } from './game_data';
+import { ScoreData } from './score_data';
+import { SettingData } from './setting_data';
 import { ManualCountdownClock, browserClock, useCountdownClock } from '../platform/countdown';
 import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
 import { FakeTabs } from '../platform/tabs';

@@ -1,7 +1,7 @@
-import { ROUND_SECONDS } from '../data_models/game';
-import type { GameData } from '../models/game_data';
-import type { ScoreData } from '../models/score_data';
-import type { SettingData } from '../models/setting_data';
+import { ROUND_SECONDS } from './game';
+import type { GameData } from './game_data';
+import type { ScoreData } from './score_data';
+import type { SettingData } from './setting_data';
 import { createCountdown, type Countdown } from '../platform/countdown';
 import {
   openPreferenceStore,

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { Game } from '../data_models/game';
-import { ScoreData } from '../models/score_data';
+import { Game } from './game';
+import { ScoreData } from './score_data';
 import { outcomeOf } from './match_result';
 
 test.each([

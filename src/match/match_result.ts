@@ -1,5 +1,5 @@
-import type { Game } from '../data_models/game';
-import type { ScoreData } from '../models/score_data';
+import type { Game } from './game';
+import type { ScoreData } from './score_data';
 
 /** Who is ahead on points: a player's index, or a draw when level. */
 export type MatchWinner = 0 | 1 | 'draw';

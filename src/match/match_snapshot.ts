@@ -1,9 +1,9 @@
 import { createCountdown } from '../platform/countdown';
 import { openPreferenceStore } from '../platform/preference_store';
-import type { GameData } from '../models/game_data';
-import type { ScoreData } from '../models/score_data';
-import type { SettingData } from '../models/setting_data';
-import { browserLanguages, resolveLocale } from '../gen_l10n/localizations_delegate';
+import type { GameData } from './game_data';
+import type { ScoreData } from './score_data';
+import type { SettingData } from './setting_data';
+import { browserLanguages, resolveLocale } from '../app/localizations_delegate';
 import { winnerOf as resultOf, type MatchWinner } from './match_result';
 
 /** One player as the match shows them. */

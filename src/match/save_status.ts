@@ -1,4 +1,4 @@
-import { Observable } from '../models/observable';
+import { Observable } from './observable';
 
 /** Something that may hold writes back: the store, the match record. */
 export interface SavedState {

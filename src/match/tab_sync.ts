@@ -1,6 +1,6 @@
-import { Setting } from '../data_models/setting';
-import { PENALTY_LIMIT, type ScoreData } from '../models/score_data';
-import type { SettingData } from '../models/setting_data';
+import { Setting } from './setting';
+import { PENALTY_LIMIT, type ScoreData } from './score_data';
+import type { SettingData } from './setting_data';
 import { keepScreenOn } from '../platform/keep_screen_on';
 import { countOf, parse, type PreferenceStore } from '../platform/preference_store';
 

@@ -1,6 +1,6 @@
 import fontUrl from 'dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.woff2?url';
 import { digitalFace } from './digital_face';
-import { fitter } from './text_fit_dom';
+import { fitter } from '../ui/text_fit_dom';
 
 /**
  * Registers and starts loading the seven-segment display font as the family "Digital"; `onLoaded`

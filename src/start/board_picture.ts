@@ -1,4 +1,4 @@
-import { browserLanguages, resolveLocale } from '../gen_l10n/locale_choice';
+import { browserLanguages, resolveLocale } from '../app/locale_choice';
 import { drawPicture, pictureOf, type PictureNode } from './picture_tree';
 
 /**

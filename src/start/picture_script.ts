@@ -6,7 +6,7 @@
 import { isDisplayView } from '../display/display_address';
 import { digitalFace } from '../platform/digital_face';
 import { pageStorage } from '../platform/page_storage';
-import { LONG_PRESS_MS } from '../view/components/press_tracker';
+import { LONG_PRESS_MS } from '../ui/press_tracker';
 import { pageIsIn, showPicture } from './board_picture';
 import { holdTaps } from './held_taps';
 import { PICTURE_LAYER_CLASS, type PictureLayer } from './picture_layer';

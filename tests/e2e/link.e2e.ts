@@ -9,7 +9,7 @@ import {
 } from '../../src/link/link_protocol';
 import { readPassText } from '../../src/link/court_event';
 import { encodeMessage, snapshotMessage } from '../../src/link/link_messages';
-import { testMatch } from '../../src/link/test_match';
+import { testMatch } from '../../src/link/test_support/test_match';
 import { findChromium } from './find_chromium';
 import { chooseMenuEntry } from './support/match';
 import {
