@@ -1,5 +1,6 @@
 import { createContext, type ComponentChildren, type JSX, type VNode } from 'preact';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { afterCurrentStep } from '../platform/after_step';
 
 /** Full-screen pages above the board, tied to the browser history so the system back closes the top one. */
 export interface PageStack {
@@ -73,7 +74,7 @@ export function PageStackHost({ children }: { children: ComponentChildren }): JS
     if (readDepth(history.state) - sentSteps.current - queuedSteps.current !== top.depth) return;
     queuedSteps.current += 1;
     if (queuedSteps.current > 1) return;
-    queueMicrotask(() => {
+    afterCurrentStep(() => {
       const steps = queuedSteps.current;
       queuedSteps.current = 0;
       sentSteps.current += steps;

@@ -6,6 +6,7 @@ import { pageStorage } from '../platform/page_storage';
 import { openDisplayChannel, type DisplayChannel } from './display_channel';
 import type { DisplayPresence } from './display_presence';
 import type { PresentationConnectionLike } from './placement_api';
+import { afterCurrentStep } from '../platform/after_step';
 
 /** Displays presented on another screen, reached over their connection instead of the channel. */
 const presented = new Set<PresentationConnectionLike>();
@@ -98,8 +99,8 @@ export function linkDisplays({
     // After the operation, once a countdown's start or stop has taken effect: a tap on the clock
     // announces its flag before it stops the countdown, so the stop is queued after this step and
     // the match is taken one step later.
-    queueMicrotask(() =>
-      queueMicrotask(() => {
+    afterCurrentStep(() =>
+      afterCurrentStep(() => {
         queued = false;
         if (open()) send();
       }),

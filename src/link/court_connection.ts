@@ -1,15 +1,10 @@
 import mqtt from 'mqtt';
+import { afterPaint } from '../platform/after_paint';
 import type { MatchEvent } from '../record/match_event';
 import type { MatchSnapshot } from '../match/match_snapshot';
 import type { EventMembership } from './court_event';
 import type { CourtCredentials } from './court_key';
-import {
-  CourtPublisher,
-  browserAfterPaint,
-  browserEvery,
-  type CourtTopic,
-  type PublisherIo,
-} from './court_publisher';
+import { CourtPublisher, browserEvery, type CourtTopic, type PublisherIo } from './court_publisher';
 import { RECONNECT_MS, randomClientId } from './link_messages';
 import { mqttKeepAliveTimer } from './link_timer';
 import { COURT_OFFLINE, LINK_MQTT_PROTOCOL_VERSION, courtTopic } from './link_protocol';
@@ -75,7 +70,7 @@ export function connectCourt(parts: CourtConnectionParts): CourtConnection {
         () => undefined,
       );
     },
-    afterPaint: browserAfterPaint,
+    afterPaint,
     every: browserEvery,
   };
   const publisher = new CourtPublisher(io, parts.name, parts.event);

@@ -13,8 +13,6 @@ export const CLOCK_PING_MS = 1000;
  * leave a connection open that carries nothing, for minutes).
  */
 export const HEARTBEAT_MS = 2000;
-/** A hidden page draws no frames: a change is sent after this at the latest. */
-const HIDDEN_PAGE_WAIT_MS = 250;
 
 export type CourtTopic = CourtChannel;
 
@@ -163,29 +161,6 @@ export class CourtPublisher {
     this.pending?.();
     this.pending = undefined;
   }
-}
-
-/** The browser's way of waiting for a painted frame: the frame, then a task after its paint. */
-export function browserAfterPaint(work: () => void): () => void {
-  let done = false;
-  let task = 0;
-  const run = (): void => {
-    if (done) return;
-    done = true;
-    window.clearTimeout(fallback);
-    cancelAnimationFrame(frame);
-    work();
-  };
-  const frame = requestAnimationFrame(() => {
-    task = window.setTimeout(run, 0);
-  });
-  const fallback = window.setTimeout(run, HIDDEN_PAGE_WAIT_MS);
-  return () => {
-    done = true;
-    cancelAnimationFrame(frame);
-    window.clearTimeout(task);
-    window.clearTimeout(fallback);
-  };
 }
 
 /** Pings go by the worker's intervals: a board in a background tab still pings on time. */

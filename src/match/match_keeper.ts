@@ -12,6 +12,7 @@ import {
 import { runTabs, type Tabs } from '../platform/tabs';
 import { HeldCountdown } from './held_countdown';
 import { followOtherTabs } from './tab_sync';
+import { afterCurrentStep } from '../platform/after_step';
 
 /**
  * The stored keys of the game beyond the round. Each is removed while it holds the value of a fresh
@@ -242,7 +243,7 @@ export class MatchKeeper {
     if (this.takeQueued) return;
     this.takeQueued = true;
     // Keys stored together arrive one by one: they are taken in together.
-    queueMicrotask(() => {
+    afterCurrentStep(() => {
       this.takeQueued = false;
       const keys = new Set(this.arrived);
       this.arrived.clear();
@@ -271,7 +272,7 @@ export class MatchKeeper {
     if (this.writeQueued) return;
     this.writeQueued = true;
     // After the operation, and after a countdown's start or stop has taken effect.
-    queueMicrotask(() => {
+    afterCurrentStep(() => {
       this.writeQueued = false;
       this.write();
     });

@@ -63,6 +63,21 @@ describe('work after the paint', () => {
     expect(done).toEqual([1, 2]);
   });
 
+  it('runs no work that was cancelled, nor runs it later; the rest keeps its turn', () => {
+    const p = page();
+    const done: number[] = [];
+    p.queue.add(() => done.push(1));
+    const cancel = p.queue.add(() => done.push(2));
+    p.queue.add(() => done.push(3));
+    cancel();
+    p.frame();
+    p.task();
+    cancel();
+    p.queue.add(() => done.push(4));
+    p.leave();
+    expect(done).toEqual([1, 3, 4]);
+  });
+
   it('waits for no frame on a hidden page', () => {
     const p = page(false);
     const done: number[] = [];

@@ -24,13 +24,20 @@ export class AfterPaintQueue {
     env.onLeave(() => this.flush());
   }
 
-  add(work: () => void): void {
-    this.waiting.push(work);
-    if (this.scheduled) return;
-    this.scheduled = true;
-    // A hidden page draws no frame: its work goes in the next task.
-    if (this.env.drawing()) this.env.beforeFrame(() => this.env.task(() => this.flush()));
-    else this.env.task(() => this.flush());
+  /** Queues `work`; returns a cancel, which keeps it from running if it has not run yet. */
+  add(work: () => void): () => void {
+    const entry = (): void => work();
+    this.waiting.push(entry);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      // A hidden page draws no frame: its work goes in the next task.
+      if (this.env.drawing()) this.env.beforeFrame(() => this.env.task(() => this.flush()));
+      else this.env.task(() => this.flush());
+    }
+    return () => {
+      const index = this.waiting.indexOf(entry);
+      if (index >= 0) this.waiting.splice(index, 1);
+    };
   }
 
   /** Runs every waiting work now, in the order given; work added meanwhile runs too. */
@@ -80,8 +87,11 @@ function browserPaintEnvironment(): PaintEnvironment {
 
 let queue: AfterPaintQueue | undefined;
 
-/** Runs `work` right after the next frame is painted, or sooner if the page is hidden or closed. */
-export function afterPaint(work: () => void): void {
+/**
+ * Runs `work` right after the next frame is painted, or sooner if the page is hidden or closed;
+ * returns a cancel.
+ */
+export function afterPaint(work: () => void): () => void {
   queue ??= new AfterPaintQueue(browserPaintEnvironment());
-  queue.add(work);
+  return queue.add(work);
 }

@@ -1,3 +1,5 @@
+import { afterCurrentStep } from './after_step';
+
 /** Listener of a countdown's remaining time, in whole milliseconds. */
 export type RemainingListener = (remainingMs: number) => void;
 
@@ -44,7 +46,7 @@ export const browserClock: CountdownClock = {
     const id = setTimeout(callback, ms);
     return () => clearTimeout(id);
   },
-  soon: (callback) => queueMicrotask(callback),
+  soon: afterCurrentStep,
 };
 
 /**

@@ -8,6 +8,7 @@ import {
   type FitShape,
   type MeasureBatch,
 } from './text_fit';
+import { afterCurrentStep } from '../platform/after_step';
 
 /** Where fitted sizes outlive the page: one stored text, read at the start and before each write. */
 export interface FitStore {
@@ -230,7 +231,7 @@ export function createTextFitter(platform: FitterPlatform): TextFitter {
       return size;
     },
     request(request, answer) {
-      if (pending.size === 0) queueMicrotask(flush);
+      if (pending.size === 0) afterCurrentStep(flush);
       pending.set(fitKey(request), request);
       answers.push(answer);
     },
