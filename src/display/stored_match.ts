@@ -1,12 +1,8 @@
 import { ROUND_SECONDS } from '../match/game';
 import { Setting } from '../match/setting';
 import { MATCH_KEYS } from '../match/match_keeper';
-import {
-  winnerOf,
-  type MatchSnapshot,
-  type MatchViewSettings,
-  type PlayerSnapshot,
-} from '../match/match_snapshot';
+import type { MatchSnapshot, MatchViewSettings, PlayerSnapshot } from '../match/match_snapshot';
+import { winnerOf } from '../match/match_result';
 import { parse } from '../platform/preference_store';
 
 /** The match as the store holds it, and the tab that runs its clock (if it runs). */
@@ -76,7 +72,7 @@ export function readStoredMatch(storage: Pick<Storage, 'getItem'>, language: 'en
       remainingMs,
       isTimerRunning: running,
       runningSince: running ? int(MATCH_KEYS.checkpoint, Date.now()) : null,
-      winner: winnerOf(isDoneGame, red, blue),
+      winner: winnerOf(isDoneGame, red.point, blue.point),
       view,
     },
     runner: running ? runner : undefined,

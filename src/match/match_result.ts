@@ -4,6 +4,11 @@ import type { ScoreData } from './score_data';
 /** Who is ahead on points: a player's index, or a draw when level. */
 export type MatchWinner = 0 | 1 | 'draw';
 
+/** Whether a value read back (a stored or received match) is a result: a player's index or a draw. */
+export function isMatchWinner(value: unknown): value is MatchWinner {
+  return value === 0 || value === 1 || value === 'draw';
+}
+
 /** Who leads on these points; while a match goes on that is a leader, not a winner. */
 export function leaderOf(redPoints: number, bluePoints: number): MatchWinner {
   if (redPoints === bluePoints) return 'draw';

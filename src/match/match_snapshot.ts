@@ -4,7 +4,7 @@ import type { GameData } from './game_data';
 import type { ScoreData } from './score_data';
 import type { SettingData } from './setting_data';
 import { browserLanguages, resolveLocale } from '../app/localizations_delegate';
-import { winnerOf as resultOf, type MatchWinner } from './match_result';
+import { winnerOf, type MatchWinner } from './match_result';
 
 /** One player as the match shows them. */
 export interface PlayerSnapshot {
@@ -22,13 +22,6 @@ export interface MatchViewSettings {
   soundType: number;
   isBeforeGameEndSoundOn: boolean;
   soundTypeBeforeGameEnd: number;
-}
-
-export type { MatchWinner };
-
-/** The winner of a match that is over, from the players' points; null while it is not over. */
-export function winnerOf(isDoneGame: boolean, red: PlayerSnapshot, blue: PlayerSnapshot): MatchWinner | null {
-  return resultOf(isDoneGame, red.point, blue.point);
 }
 
 /**
@@ -88,7 +81,7 @@ export function captureMatch(
     remainingMs: game.gameTimer.remainingMs,
     isTimerRunning: game.isTimerRunning,
     runningSince: game.isTimerRunning ? now() : null,
-    winner: winnerOf(game.isDoneGame, red, blue),
+    winner: winnerOf(game.isDoneGame, red.point, blue.point),
     view: {
       language: resolveLocale(browserLanguages()).languageCode === 'ja' ? 'ja' : 'en',
       timerTextColor: setting.timerTextColor,

@@ -1,5 +1,6 @@
 import { GOLDEN_ROUND } from './game';
 import type { MatchSnapshot } from './match_snapshot';
+import { isMatchWinner } from './match_result';
 import { PENALTY_LIMIT } from './score_data';
 import { TIMER_TEXT_COLORS } from './timer_colors';
 import { SOUND_TYPE_FILES } from './timer_sounds';
@@ -86,7 +87,7 @@ export function checkSnapshot(value: unknown): MatchSnapshot | undefined {
   if (!Array.isArray(players) || players.length !== 2 || !players.every((p) => fits(p, PLAYER))) {
     return undefined;
   }
-  if (winner !== null && winner !== 0 && winner !== 1 && winner !== 'draw') return undefined;
+  if (winner !== null && !isMatchWinner(winner)) return undefined;
   if (value.view.language !== 'en' && value.view.language !== 'ja') return undefined;
   return value as unknown as MatchSnapshot;
 }

@@ -1,7 +1,7 @@
 import { GOLDEN_ROUND } from '../match/game';
 import type { MatchEvent, MatchEventKind } from './match_event';
 import { ACTION_KINDS, EVENT_KINDS } from '../match/match_kinds';
-import { winnerOf, type MatchWinner } from '../match/match_result';
+import { isMatchWinner, winnerOf, type MatchWinner } from '../match/match_result';
 
 /** A recorded match at a glance, as the history lists it. */
 export interface MatchSummary {
@@ -226,7 +226,7 @@ export function isMatchSummary(value: unknown): value is MatchSummary {
     isInt(summary.periods) &&
     typeof summary.golden === 'boolean' &&
     typeof summary.over === 'boolean' &&
-    (summary.winner === 0 || summary.winner === 1 || summary.winner === 'draw' || summary.winner === null) &&
+    (summary.winner === null || isMatchWinner(summary.winner)) &&
     isInt(summary.eventCount)
   );
 }
