@@ -1,4 +1,5 @@
 import { GOLDEN_ROUND } from '../match/game';
+import { leaderOf } from '../match/match_result';
 import type { AppLocalizations } from '../app/app_localizations';
 import { pick } from '../app/text_pair';
 import type { GameData } from '../match/game_data';
@@ -7,6 +8,7 @@ import type { SettingData } from '../match/setting_data';
 import { createSoundPlayer, type SoundPlayer } from '../platform/sound_player';
 import type { UndoMarks } from '../undo/undo_marks';
 import { soundFileOfType } from '../match/timer_sounds';
+import { afterCurrentStep } from '../platform/after_step';
 
 /** The models the timer panel reads and changes. */
 export interface TimerModels {
@@ -28,7 +30,7 @@ export interface TimerEnvironment {
 
 export const browserTimerEnvironment: TimerEnvironment = {
   newSoundPlayer: createSoundPlayer,
-  afterCurrentStep: (step) => queueMicrotask(step),
+  afterCurrentStep,
   log: (line) => console.log(line),
 };
 
@@ -89,7 +91,7 @@ export class _TimerWidgetState {
     } else {
       const next = (): Promise<void> | undefined => {
         if (game.currentRound === 3) {
-          if (scoreData.player1Score.point === scoreData.player2Score.point)
+          if (leaderOf(scoreData.player1Score.point, scoreData.player2Score.point) === 'draw')
             return gameData.goToGoldenRound();
           this.endMatch();
         } else if (game.currentRound === GOLDEN_ROUND) {
