@@ -7,7 +7,7 @@ import { pick } from './text_pair';
 import { whenIdle } from '../platform/idle';
 import { lockLandscape } from '../platform/orientation';
 import { openPreferenceStore } from '../platform/preference_store';
-import { WebAudioSounds, useSoundOutput } from '../platform/sound_player';
+import { WebAudioSounds, setSoundOutput } from '../platform/sound_player';
 import { loadDigitalFont } from '../platform/digital_font';
 import { isDisplayView } from '../display/display_address';
 import { HomePage } from '../board/home_page';
@@ -63,7 +63,7 @@ export async function main(): Promise<void> {
   const landscape = lockLandscape();
   loadDigitalFont();
   const sounds = new WebAudioSounds(import.meta.env.BASE_URL);
-  useSoundOutput(sounds);
+  setSoundOutput(sounds);
   // Creating the audio context is one of the costliest steps of the start on a phone: it waits for
   // the board, then for an idle moment. A tap before then creates it on the spot.
   afterBoardShown(() => whenIdle(() => sounds.install(), AUDIO_SETUP_WAIT_MS));

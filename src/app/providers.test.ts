@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { ManualCountdownClock, browserClock, useCountdownClock } from '../platform/countdown';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { ManualCountdownClock, browserClock, setCountdownClock } from '../platform/countdown';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { Registry } from './providers';
 
 beforeEach(() => {
-  useCountdownClock(new ManualCountdownClock());
-  usePreferenceStoreOpener(() => Promise.resolve(new FakePreferenceStore()));
+  setCountdownClock(new ManualCountdownClock());
+  setPreferenceStoreOpener(() => Promise.resolve(new FakePreferenceStore()));
 });
-afterEach(() => useCountdownClock(browserClock));
+afterEach(() => setCountdownClock(browserClock));
 
 test('each shared model is created once, on first use', () => {
   const registry = new Registry();

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../app/providers';
-import { ManualCountdownClock, browserClock, useCountdownClock } from '../platform/countdown';
-import { FakeInAppPurchase, offeringsOf, useInAppPurchase } from '../platform/in_app_purchase';
-import { FakeKeepScreenOn, useKeepScreenOn } from '../platform/keep_screen_on';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { ManualCountdownClock, browserClock, setCountdownClock } from '../platform/countdown';
+import { FakeInAppPurchase, offeringsOf, setInAppPurchase } from '../platform/in_app_purchase';
+import { FakeKeepScreenOn, setKeepScreenOn } from '../platform/keep_screen_on';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { startLoading } from './home_page';
 
 let store: FakePreferenceStore;
@@ -13,10 +13,10 @@ let registry: Registry;
 let themeAtSetUp: number | undefined;
 
 beforeEach(() => {
-  useCountdownClock(new ManualCountdownClock());
-  useKeepScreenOn(new FakeKeepScreenOn());
+  setCountdownClock(new ManualCountdownClock());
+  setKeepScreenOn(new FakeKeepScreenOn());
   store = new FakePreferenceStore({ theme: 1 });
-  usePreferenceStoreOpener(() => Promise.resolve(store));
+  setPreferenceStoreOpener(() => Promise.resolve(store));
   registry = new Registry();
   themeAtSetUp = undefined;
   purchases = new FakeInAppPurchase();
@@ -26,12 +26,12 @@ beforeEach(() => {
     themeAtSetUp = registry.settingData.setting.theme;
     return setLogLevel(level);
   };
-  useInAppPurchase(purchases);
+  setInAppPurchase(purchases);
 });
 
 afterEach(() => {
   registry.dispose();
-  useCountdownClock(browserClock);
+  setCountdownClock(browserClock);
 });
 
 describe('the loading step', () => {

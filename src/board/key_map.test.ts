@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Registry } from '../app/providers';
-import { ManualCountdownClock, browserClock, useCountdownClock } from '../platform/countdown';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { ManualCountdownClock, browserClock, setCountdownClock } from '../platform/countdown';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { chordLabel, findBinding, KEY_MAP, type KeyBinding, type KeyBoard, type KeyPress } from './key_map';
 
 const press = (key: string, held: Partial<Omit<KeyPress, 'key'>> = {}): KeyPress => ({
@@ -90,8 +90,8 @@ describe('each key does what its control does', () => {
 
   beforeEach(() => {
     clock = new ManualCountdownClock();
-    useCountdownClock(clock);
-    usePreferenceStoreOpener(() => Promise.resolve(new FakePreferenceStore()));
+    setCountdownClock(clock);
+    setPreferenceStoreOpener(() => Promise.resolve(new FakePreferenceStore()));
     registry = new Registry();
     calls = [];
     board = {
@@ -101,7 +101,7 @@ describe('each key does what its control does', () => {
       showKeyMap: () => calls.push('key map'),
     };
   });
-  afterEach(() => useCountdownClock(browserClock));
+  afterEach(() => setCountdownClock(browserClock));
 
   interface State {
     points: [number, number];

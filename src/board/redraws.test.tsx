@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Registry } from '../app/providers';
 import type { ScoreData } from '../match/score_data';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { Penalty } from './penalty_widget';
 import { RegistryContext, useObserveValue } from '../app/bindings';
 import { PageStackHost } from '../app/page_stack';
@@ -22,7 +22,7 @@ vi.mock('../ui/fit_text', () => ({
 let registry: Registry;
 
 beforeEach(() => {
-  usePreferenceStoreOpener(() => Promise.resolve(new FakePreferenceStore()));
+  setPreferenceStoreOpener(() => Promise.resolve(new FakePreferenceStore()));
   registry = new Registry();
   drawn.length = 0;
 });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { GameData } from '../match/game_data';
 import { ScoreData } from '../match/score_data';
 import { SettingData } from '../match/setting_data';
-import { browserClock, useCountdownClock, type CountdownClock } from '../platform/countdown';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { browserClock, setCountdownClock, type CountdownClock } from '../platform/countdown';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { TimerFeed } from './timer_feed';
 import { _TimerWidgetState } from './timer_state';
 
@@ -79,8 +79,8 @@ let seenRounds: number[];
 
 beforeEach(async () => {
   clock = new FakeClock();
-  useCountdownClock(clock);
-  usePreferenceStoreOpener(() => Promise.resolve(new FakePreferenceStore()));
+  setCountdownClock(clock);
+  setPreferenceStoreOpener(() => Promise.resolve(new FakePreferenceStore()));
   gameData = new GameData();
   settingData = new SettingData();
   played = [];
@@ -107,7 +107,7 @@ beforeEach(async () => {
   await clock.frame();
 });
 
-afterEach(() => useCountdownClock(browserClock));
+afterEach(() => setCountdownClock(browserClock));
 
 describe('TimerFeed', () => {
   test('repaints a running clock once per frame, and holds nothing once it is stopped', async () => {

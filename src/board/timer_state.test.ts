@@ -4,13 +4,13 @@ import { AppLocalizationsJa } from '../app/app_localizations_ja';
 import { GameData } from '../match/game_data';
 import { ScoreData } from '../match/score_data';
 import { SettingData } from '../match/setting_data';
-import { useCountdownClock } from '../platform/countdown';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { setCountdownClock } from '../platform/countdown';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { HeldCountdown } from '../match/held_countdown';
 import { _TimerWidgetState, type TimerEnvironment } from './timer_state';
 
 // Countdowns here are never started; they only need to exist.
-useCountdownClock({
+setCountdownClock({
   now: () => 0,
   nextFrame: () => () => undefined,
   after: () => () => undefined,
@@ -60,7 +60,7 @@ function fixture(): Fixture {
 
 let f: Fixture;
 beforeEach(() => {
-  usePreferenceStoreOpener(() => Promise.resolve(new FakePreferenceStore()));
+  setPreferenceStoreOpener(() => Promise.resolve(new FakePreferenceStore()));
   f = fixture();
 });
 

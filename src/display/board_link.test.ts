@@ -2,8 +2,8 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { GameData } from '../match/game_data';
 import { ScoreData } from '../match/score_data';
 import { SettingData } from '../match/setting_data';
-import { ManualCountdownClock, browserClock, useCountdownClock } from '../platform/countdown';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { ManualCountdownClock, browserClock, setCountdownClock } from '../platform/countdown';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { FakeTabs } from '../platform/tabs';
 import { linkDisplays, presentTo } from './board_link';
 import type { DisplayMessage } from './display_channel';
@@ -14,11 +14,11 @@ import type { PresentationConnectionLike } from './placement_api';
 let clock: ManualCountdownClock;
 beforeEach(() => {
   clock = new ManualCountdownClock();
-  useCountdownClock(clock);
+  setCountdownClock(clock);
   const store = new FakePreferenceStore();
-  usePreferenceStoreOpener(() => Promise.resolve(store));
+  setPreferenceStoreOpener(() => Promise.resolve(store));
 });
-afterEach(() => useCountdownClock(browserClock));
+afterEach(() => setCountdownClock(browserClock));
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) {

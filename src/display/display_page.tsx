@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { appLocalizationsDelegate, browserLanguages, resolveLocale } from '../app/localizations_delegate';
 import { pick } from '../app/text_pair';
 import { keepScreenOn } from '../platform/keep_screen_on';
-import { WebAudioSounds, createSoundPlayer, useSoundOutput } from '../platform/sound_player';
+import { WebAudioSounds, createSoundPlayer, setSoundOutput } from '../platform/sound_player';
 import type { DisplayFeed } from './display_feed';
 import { soundsBetween } from './display_sounds';
 import { useFeedLocalizations } from './feed_localizations';
@@ -67,7 +67,7 @@ export function startDisplay(): void {
   keepScreenOn().set(true);
 
   const sounds = new WebAudioSounds(import.meta.env.BASE_URL);
-  useSoundOutput(sounds);
+  setSoundOutput(sounds);
   const sound = { on: soundChoice(), installed: false };
   const installSounds = (): void => {
     if (sound.installed) return;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Game } from './game';
-import { ManualCountdownClock, browserClock, useCountdownClock } from '../platform/countdown';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { ManualCountdownClock, browserClock, setCountdownClock } from '../platform/countdown';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { GameData } from './game_data';
 
 let store: FakePreferenceStore;
@@ -9,7 +9,7 @@ let clock: ManualCountdownClock;
 
 function useStore(initial: Record<string, unknown> = {}): void {
   store = new FakePreferenceStore(initial);
-  usePreferenceStoreOpener(() => Promise.resolve(store));
+  setPreferenceStoreOpener(() => Promise.resolve(store));
 }
 
 async function loaded(initial: Record<string, unknown> = {}): Promise<GameData> {
@@ -29,10 +29,10 @@ beforeEach(() => {
   // The alarm's diagnostic line would fill the test output.
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   clock = new ManualCountdownClock();
-  useCountdownClock(clock);
+  setCountdownClock(clock);
   useStore();
 });
-afterEach(() => useCountdownClock(browserClock));
+afterEach(() => setCountdownClock(browserClock));
 
 describe('initGameSetting', () => {
   test.each([
@@ -84,7 +84,7 @@ describe('initGameSetting', () => {
   });
 
   test('a store that cannot be opened keeps the new record and is silent', async () => {
-    usePreferenceStoreOpener(() => Promise.reject(new Error('no storage')));
+    setPreferenceStoreOpener(() => Promise.reject(new Error('no storage')));
     const model = new GameData();
     await expect(model.initGameSetting()).resolves.toBeUndefined();
     expect(model.game.currentRound).toBe(1);
@@ -143,7 +143,7 @@ describe('round changes: memory at once, the write, then resetAlarm and the anno
   });
 
   test.each([
-    ['cannot be opened', () => usePreferenceStoreOpener(() => Promise.reject(new Error('no storage')))],
+    ['cannot be opened', () => setPreferenceStoreOpener(() => Promise.reject(new Error('no storage')))],
     ['refuses writes', () => (store.failWrites = true)],
   ])(
     'a store that %s: the round still moves, the alarm flag stays, nothing is announced',

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { GameData } from './game_data';
 import { ScoreData } from './score_data';
 import { SettingData } from './setting_data';
-import { ManualCountdownClock, browserClock, useCountdownClock } from '../platform/countdown';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { ManualCountdownClock, browserClock, setCountdownClock } from '../platform/countdown';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { FakeTabs } from '../platform/tabs';
 import { HeldCountdown } from './held_countdown';
 import { CHECKPOINT_MS, MatchKeeper, type KeeperEnvironment } from './match_keeper';
@@ -50,13 +50,13 @@ async function start(stored: Record<string, unknown> = {}, tab = tabs): Promise<
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   clock = new ManualCountdownClock();
-  useCountdownClock(clock);
+  setCountdownClock(clock);
   store = new FakePreferenceStore();
-  usePreferenceStoreOpener(() => Promise.resolve(store));
+  setPreferenceStoreOpener(() => Promise.resolve(store));
   tabs = new FakeTabs();
   timers = new ManualTimers(clock, settle);
 });
-afterEach(() => useCountdownClock(browserClock));
+afterEach(() => setCountdownClock(browserClock));
 
 describe('resuming', () => {
   test('with none of its keys stored, the game is the one loaded, and nothing is written', async () => {

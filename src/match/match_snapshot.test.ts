@@ -2,17 +2,17 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { GameData } from './game_data';
 import { ScoreData } from './score_data';
 import { SettingData } from './setting_data';
-import { ManualCountdownClock, browserClock, useCountdownClock } from '../platform/countdown';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { ManualCountdownClock, browserClock, setCountdownClock } from '../platform/countdown';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { applyMatch, captureMatch, type MatchSnapshot } from './match_snapshot';
 
 let store: FakePreferenceStore;
 beforeEach(() => {
-  useCountdownClock(new ManualCountdownClock());
+  setCountdownClock(new ManualCountdownClock());
   store = new FakePreferenceStore();
-  usePreferenceStoreOpener(() => Promise.resolve(store));
+  setPreferenceStoreOpener(() => Promise.resolve(store));
 });
-afterEach(() => useCountdownClock(browserClock));
+afterEach(() => setCountdownClock(browserClock));
 
 const models = (): { gameData: GameData; scoreData: ScoreData; settingData: SettingData } => ({
   gameData: new GameData(),

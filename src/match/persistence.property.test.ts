@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { browserClock, useCountdownClock, type CountdownClock } from '../platform/countdown';
-import { FakeKeepScreenOn, keepScreenOn, useKeepScreenOn } from '../platform/keep_screen_on';
+import { browserClock, setCountdownClock, type CountdownClock } from '../platform/countdown';
+import { FakeKeepScreenOn, keepScreenOn, setKeepScreenOn } from '../platform/keep_screen_on';
 import { FakeMirror, LocalStoragePreferenceStore, type StoreMessage } from '../platform/browser_store';
 import { FakeChannels } from '../platform/fake_channels';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { FakeTabs } from '../platform/tabs';
 import { followOtherTabs } from './tab_sync';
 import { GameData } from './game_data';
@@ -358,19 +358,19 @@ const stillClock: CountdownClock = {
 let screen: ReturnType<typeof keepScreenOn>;
 beforeEach(() => {
   screen = keepScreenOn();
-  useKeepScreenOn(new FakeKeepScreenOn());
-  useCountdownClock(stillClock);
+  setKeepScreenOn(new FakeKeepScreenOn());
+  setCountdownClock(stillClock);
 });
 afterEach(() => {
-  useKeepScreenOn(screen);
-  useCountdownClock(browserClock);
+  setKeepScreenOn(screen);
+  setCountdownClock(browserClock);
 });
 
 test('after every restart the loaded state is what was last stored, and no quick change is lost', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
       const store = new FakePreferenceStore();
-      usePreferenceStoreOpener(() => Promise.resolve(store));
+      setPreferenceStoreOpener(() => Promise.resolve(store));
       const reference = new Reference();
       let models = await startRun();
 
@@ -443,7 +443,7 @@ test('two tabs tapping at the same time both end with every tap counted, as the 
       const inTab = <T>(index: number, work: (tab: (typeof tabs)[number]) => T): T => {
         const tab = tabs[index] ?? tabs[0];
         if (!tab) throw new Error('no tab');
-        usePreferenceStoreOpener(() => Promise.resolve(tab.store));
+        setPreferenceStoreOpener(() => Promise.resolve(tab.store));
         return work(tab);
       };
       for (const [index, tab] of tabs.entries()) {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { ScoreData } from './score_data';
 
 type Four = [number, number, number, number];
@@ -24,7 +24,7 @@ let store: FakePreferenceStore;
 
 async function loaded(initial: Record<string, unknown> = {}): Promise<ScoreData> {
   store = new FakePreferenceStore(initial);
-  usePreferenceStoreOpener(() => Promise.resolve(store));
+  setPreferenceStoreOpener(() => Promise.resolve(store));
   const model = new ScoreData();
   await model.initScore();
   return model;
@@ -32,7 +32,7 @@ async function loaded(initial: Record<string, unknown> = {}): Promise<ScoreData>
 
 beforeEach(() => {
   store = new FakePreferenceStore();
-  usePreferenceStoreOpener(() => Promise.resolve(store));
+  setPreferenceStoreOpener(() => Promise.resolve(store));
 });
 
 describe('loading', () => {
@@ -74,7 +74,7 @@ describe('loading', () => {
         player2Penalty: 2,
       });
       store.unreadable.add(key);
-      usePreferenceStoreOpener(() => Promise.resolve(store));
+      setPreferenceStoreOpener(() => Promise.resolve(store));
       const model = new ScoreData();
       await model.initScore();
       expect(values(model)).toEqual(key === 'player1Point' ? [0, 1, 4, 2] : [7, 1, 0, 2]);
@@ -225,7 +225,7 @@ describe.each(cases)('$name', ({ stored, act, at, after, writes, announcedAtWrit
   test('with a store that cannot be opened: silent, memory as the call left it, nothing announced', async () => {
     const model = await loaded(stored);
     const seen = counter(model);
-    usePreferenceStoreOpener(() => Promise.reject(new Error('no storage')));
+    setPreferenceStoreOpener(() => Promise.reject(new Error('no storage')));
     await expect(act(model)).resolves.toBeUndefined();
     expect(values(model)).toEqual(at);
     expect(seen.count).toBe(0);

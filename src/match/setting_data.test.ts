@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Setting, TOGGLE_KEYS } from './setting';
-import { FakeKeepScreenOn, useKeepScreenOn } from '../platform/keep_screen_on';
+import { FakeKeepScreenOn, setKeepScreenOn } from '../platform/keep_screen_on';
 import { BrowserKeepScreenOn } from '../platform/keep_screen_on_browser';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { SettingData } from './setting_data';
 import { PERSISTED_SETTING_DEFAULTS } from './test_support/setting_load_defaults';
 
@@ -17,7 +17,7 @@ function counter(model: SettingData): { count: number } {
 
 function useStore(initial: Record<string, unknown> = {}): void {
   store = new FakePreferenceStore(initial);
-  usePreferenceStoreOpener(() => Promise.resolve(store));
+  setPreferenceStoreOpener(() => Promise.resolve(store));
 }
 
 async function loaded(initial: Record<string, unknown> = {}): Promise<SettingData> {
@@ -37,9 +37,9 @@ function fields(setting: Setting, ...leaveOut: string[]): Record<string, unknown
 beforeEach(() => {
   useStore();
   screen = new FakeKeepScreenOn();
-  useKeepScreenOn(screen);
+  setKeepScreenOn(screen);
 });
-afterEach(() => useKeepScreenOn(new BrowserKeepScreenOn(undefined)));
+afterEach(() => setKeepScreenOn(new BrowserKeepScreenOn(undefined)));
 
 const LOAD_DEFAULTS = {
   ...PERSISTED_SETTING_DEFAULTS,
@@ -124,7 +124,7 @@ describe('the start-up load', () => {
   });
 
   test('a store that cannot be opened fails the load, leaving the record defaults, and announces nothing', async () => {
-    usePreferenceStoreOpener(() => Promise.reject(new Error('no storage')));
+    setPreferenceStoreOpener(() => Promise.reject(new Error('no storage')));
     const model = new SettingData();
     const seen = counter(model);
     await expect(model.initSetting()).rejects.toThrow();
@@ -307,7 +307,7 @@ describe.each(changes)('$name', ({ act, field, at, after, writes, whenRefused })
   test('a store that cannot be opened is silent and announces nothing', async () => {
     const model = await loaded();
     const seen = counter(model);
-    usePreferenceStoreOpener(() => Promise.reject(new Error('no storage')));
+    setPreferenceStoreOpener(() => Promise.reject(new Error('no storage')));
     await expect(act(model)).resolves.toBeUndefined();
     expect(seen.count).toBe(0);
   });

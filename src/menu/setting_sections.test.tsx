@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../app/providers';
-import { FakeKeepScreenOn, useKeepScreenOn } from '../platform/keep_screen_on';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
-import { BrowserVibration, FakeVibration, useVibration } from '../platform/vibration';
+import { FakeKeepScreenOn, setKeepScreenOn } from '../platform/keep_screen_on';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
+import { BrowserVibration, FakeVibration, setVibration } from '../platform/vibration';
 import { RegistryContext } from '../app/bindings';
 import { GeneralSetting } from './general_setting';
 import { TimerSetting } from './timer_setting';
@@ -14,9 +14,9 @@ let keepAwake: FakeKeepScreenOn;
 
 beforeEach(async () => {
   store = new FakePreferenceStore();
-  usePreferenceStoreOpener(() => Promise.resolve(store));
+  setPreferenceStoreOpener(() => Promise.resolve(store));
   keepAwake = new FakeKeepScreenOn();
-  useKeepScreenOn(keepAwake);
+  setKeepScreenOn(keepAwake);
   registry = new Registry();
   await registry.settingData.initSetting();
   keepAwake.calls.length = 0;
@@ -25,7 +25,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   registry.dispose();
-  useVibration(new BrowserVibration());
+  setVibration(new BrowserVibration());
 });
 
 function show(): void {
@@ -97,7 +97,7 @@ describe('the vibration row', () => {
     ['a device that can buzz shows it, off at first, and stores its change', true],
     ['a device without the API shows none', false],
   ])('%s', async (_, supported) => {
-    useVibration(new FakeVibration(supported));
+    setVibration(new FakeVibration(supported));
     show();
     const row = screen.queryByTestId<HTMLInputElement>('switch-isVibrationOn');
     expect(row !== null).toBe(supported);

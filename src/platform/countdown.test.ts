@@ -4,7 +4,7 @@ import {
   browserClock,
   createCountdown,
   formatClockText,
-  useCountdownClock,
+  setCountdownClock,
   type Countdown,
 } from './countdown';
 
@@ -19,9 +19,9 @@ describe('a countdown on a hand-moved clock', () => {
   let clock: ManualCountdownClock;
   beforeEach(() => {
     clock = new ManualCountdownClock();
-    useCountdownClock(clock);
+    setCountdownClock(clock);
   });
-  afterEach(() => useCountdownClock(browserClock));
+  afterEach(() => setCountdownClock(browserClock));
 
   test('a new countdown is stopped at its preset, publishes it shortly after, and holds no timer', () => {
     const countdown = createCountdown(120_000);
@@ -206,7 +206,7 @@ describe('a countdown on the browser clock', () => {
         'queueMicrotask',
       ],
     });
-    useCountdownClock(browserClock);
+    setCountdownClock(browserClock);
   });
   afterEach(() => vi.useRealTimers());
 

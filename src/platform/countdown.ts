@@ -268,7 +268,7 @@ export function createCountdown(presetMs: number): Countdown {
 }
 
 /** Replaces the time source of countdowns created from now on (tests). */
-export function useCountdownClock(clock: CountdownClock): void {
+export function setCountdownClock(clock: CountdownClock): void {
   clockInUse = clock;
 }
 

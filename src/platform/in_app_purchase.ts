@@ -228,6 +228,6 @@ export function inAppPurchase(): InAppPurchase {
 }
 
 /** Replaces the facility (tests). */
-export function useInAppPurchase(replacement: InAppPurchase): void {
+export function setInAppPurchase(replacement: InAppPurchase): void {
   facility = replacement;
 }

@@ -46,6 +46,6 @@ export function keepScreenOn(): KeepScreenOn {
 }
 
 /** Replaces the facility (tests). */
-export function useKeepScreenOn(replacement: KeepScreenOn): void {
+export function setKeepScreenOn(replacement: KeepScreenOn): void {
   facility = replacement;
 }

@@ -49,6 +49,6 @@ export function mailComposer(): MailComposer {
 }
 
 /** Replaces the composer (tests). */
-export function useMailComposer(replacement: MailComposer): void {
+export function setMailComposer(replacement: MailComposer): void {
   composer = replacement;
 }

@@ -1,9 +1,9 @@
 import { expect, test } from 'vitest';
-import { FakePreferenceStore, openPreferenceStore, usePreferenceStoreOpener } from './preference_store';
+import { FakePreferenceStore, openPreferenceStore, setPreferenceStoreOpener } from './preference_store';
 
 test('the store is opened once per run and shared', async () => {
   let opened = 0;
-  usePreferenceStoreOpener(() => {
+  setPreferenceStoreOpener(() => {
     opened++;
     return Promise.resolve(new FakePreferenceStore());
   });

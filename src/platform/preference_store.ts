@@ -74,7 +74,7 @@ export function openPreferenceStore(): Promise<PreferenceStore> {
 }
 
 /** Replaces how the store is opened (tests); the next `openPreferenceStore` opens anew. */
-export function usePreferenceStoreOpener(open: () => Promise<PreferenceStore>): void {
+export function setPreferenceStoreOpener(open: () => Promise<PreferenceStore>): void {
   opener = open;
   opening = undefined;
 }

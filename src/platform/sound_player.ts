@@ -133,7 +133,7 @@ export function soundOutput(): { play(file: string): void } {
 }
 
 /** Replaces the sound output (tests, or start-up installing the browser one). */
-export function useSoundOutput(output: { play(file: string): void }): void {
+export function setSoundOutput(output: { play(file: string): void }): void {
   sounds = output;
 }
 

@@ -78,6 +78,6 @@ export function storeReview(): StoreReview {
 }
 
 /** Replaces the facility (tests). */
-export function useStoreReview(replacement: StoreReview): void {
+export function setStoreReview(replacement: StoreReview): void {
   review = replacement;
 }

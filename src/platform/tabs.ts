@@ -46,7 +46,7 @@ export function runTabs(): Tabs {
 }
 
 /** Replaces this run's view of the tabs (tests). */
-export function useTabs(tabs: Tabs): void {
+export function setTabs(tabs: Tabs): void {
   tabsInUse = tabs;
 }
 

@@ -59,6 +59,6 @@ export function vibration(): Vibration {
 }
 
 /** Replaces the facility (tests). */
-export function useVibration(replacement: Vibration): void {
+export function setVibration(replacement: Vibration): void {
   facility = replacement;
 }

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../app/providers';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
-import { BrowserVibration, FakeVibration, useVibration } from '../platform/vibration';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
+import { BrowserVibration, FakeVibration, setVibration } from '../platform/vibration';
 import { RegistryContext } from '../app/bindings';
 import { PressButton } from './press_button';
 
@@ -11,9 +11,9 @@ let device: FakeVibration;
 let taps: number;
 
 beforeEach(() => {
-  usePreferenceStoreOpener(() => Promise.resolve(new FakePreferenceStore()));
+  setPreferenceStoreOpener(() => Promise.resolve(new FakePreferenceStore()));
   device = new FakeVibration();
-  useVibration(device);
+  setVibration(device);
   registry = new Registry();
   taps = 0;
   // jsdom lays nothing out: every point is on the control.
@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   registry.dispose();
-  useVibration(new BrowserVibration());
+  setVibration(new BrowserVibration());
 });
 
 const control = (): HTMLElement => screen.getByTestId('control');

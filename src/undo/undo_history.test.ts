@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { GameData } from '../match/game_data';
 import { ScoreData } from '../match/score_data';
 import { SettingData } from '../match/setting_data';
-import { ManualCountdownClock, browserClock, useCountdownClock } from '../platform/countdown';
-import { FakePreferenceStore, usePreferenceStoreOpener } from '../platform/preference_store';
+import { ManualCountdownClock, browserClock, setCountdownClock } from '../platform/countdown';
+import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/preference_store';
 import { FakeTabs } from '../platform/tabs';
 import { addPenaltyStep, subtractPenaltyStep } from '../board/penalty_steps';
 import { subtractPointStep } from '../board/point_steps';
@@ -60,13 +60,13 @@ async function hearStore(tab: Tab): Promise<void> {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   clock = new ManualCountdownClock();
-  useCountdownClock(clock);
+  setCountdownClock(clock);
   store = new FakePreferenceStore();
-  usePreferenceStoreOpener(() => Promise.resolve(store));
+  setPreferenceStoreOpener(() => Promise.resolve(store));
   timers = new ManualTimers(clock, settle);
 });
 afterEach(() => {
-  useCountdownClock(browserClock);
+  setCountdownClock(browserClock);
   vi.restoreAllMocks();
 });
 
@@ -162,7 +162,7 @@ describe('undo and redo', () => {
         async (stored, actions) => {
           const runStore = new FakePreferenceStore(stored);
           store = runStore;
-          usePreferenceStoreOpener(() => Promise.resolve(runStore));
+          setPreferenceStoreOpener(() => Promise.resolve(runStore));
           const tab = await openTab();
           let start = state(tab);
           for (const { kind, run } of actions) {
