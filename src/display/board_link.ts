@@ -1,5 +1,6 @@
 import type { Registry } from '../app/providers';
 import { captureMatch, type MatchModels, type MatchSnapshot } from '../match/match_snapshot';
+import { onMatchChange } from '../match/match_changes';
 import { runTabs, type Tabs } from '../platform/tabs';
 import { LINK_SETTINGS_KEY, readLinkSettings } from '../link/link_settings';
 import { pageStorage } from '../platform/page_storage';
@@ -106,12 +107,7 @@ export function linkDisplays({
       }),
     );
   };
-  const { gameData, scoreData, settingData } = models;
-  gameData.subscribe(changed);
-  // The end of an interval changes the record without an announcement.
-  gameData.onRecordChange(changed);
-  scoreData.subscribe(changed);
-  settingData.subscribe(changed);
+  onMatchChange(models, changed);
   onPageHide(() => {
     if (open()) send();
   });

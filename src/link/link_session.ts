@@ -1,5 +1,6 @@
 import type { Registry } from '../app/providers';
 import { captureMatch } from '../match/match_snapshot';
+import { onMatchChange } from '../match/match_changes';
 import { Observable } from '../match/observable';
 import {
   browserCourtKeys,
@@ -203,23 +204,14 @@ export class LinkSession extends Observable {
       this.court = credentials.courtId;
       this.given = credentials.isGiven;
       this.event = event;
-      const { gameData, scoreData, settingData, matchEvents } = this.registry;
+      const { matchEvents } = this.registry;
       this.connection = connectCourt({
         broker: this.broker,
         credentials,
         event: event.membership,
         name: this.current.name,
         capture: () => captureMatch(this.registry, keeper.isAlarmDone),
-        onChange: (changed) => {
-          const stops = [
-            gameData.subscribe(changed),
-            // The end of an interval changes the record without an announcement.
-            gameData.onRecordChange(changed),
-            scoreData.subscribe(changed),
-            settingData.subscribe(changed),
-          ];
-          return () => stops.forEach((stop) => stop());
-        },
+        onChange: (changed) => onMatchChange(this.registry, changed),
         onEvent: (told) => matchEvents.listen(told),
         onState: (state) => {
           if (generation === this.generation) this.setState(state);
