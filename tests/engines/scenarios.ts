@@ -20,6 +20,13 @@ function clockText(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
+/** Whether an error says the engine's page or session is gone, rather than that a check failed. */
+function isLostSession(error: unknown): boolean {
+  return /invalid session id|session deleted because of page crash|Could not parse script result|Target closed|Session closed/i.test(
+    String(error),
+  );
+}
+
 /** The board's scenarios, run against the production build in one engine. */
 export function defineScenarios(engine: EngineName, launch: Launch, port: number): void {
   void describe(engine, { timeout: 240_000 }, () => {
@@ -39,15 +46,35 @@ export function defineScenarios(engine: EngineName, launch: Launch, port: number
       await server?.close();
     });
 
-    /** One user scenario; every scenario also ends without an error on the page. */
+    /**
+     * One user scenario; every scenario also ends without an error on the page. Where the engine
+     * itself goes away under it (WebKitGTK's web process has crashed once in a while under a loaded
+     * machine, taking the session with it), the scenario runs once more in a new browser, and says
+     * so; a failed check is never run again.
+     */
     const scenario = (
       name: string,
       run: (board: BoardPage, t: TestContext) => Promise<void>,
       timeout = 45_000,
     ): void => {
-      void test(name, { timeout }, async (t) => {
+      const attempt = async (t: TestContext): Promise<void> => {
         await run(board, t);
         await board.expectNoPageErrors();
+      };
+      void test(name, { timeout: 2 * timeout + 60_000 }, async (t) => {
+        try {
+          await attempt(t);
+        } catch (error) {
+          if (!isLostSession(error)) throw error;
+          t.diagnostic(
+            `${engine} lost its page (${String(error).split('\n')[0]}); run again in a new browser`,
+          );
+          await page?.close().catch(() => undefined);
+          page = await launch();
+          board = new BoardPage(page, server?.url ?? '');
+          await board.install();
+          await attempt(t);
+        }
       });
     };
 
