@@ -8,7 +8,7 @@ import { FakePreferenceStore, setPreferenceStoreOpener } from '../platform/prefe
 import { FakeTabs } from '../platform/tabs';
 import { followOtherTabs } from './tab_sync';
 import { GameData } from './game_data';
-import { ScoreData } from './score_data';
+import { PENALTY_LIMIT, ScoreData } from './score_data';
 import { SettingData } from './setting_data';
 import { PERSISTED_SETTING_DEFAULTS } from './test_support/setting_load_defaults';
 
@@ -460,15 +460,23 @@ test('two tabs tapping at the same time both end with every tap counted, as the 
           if (s.reset !== 'resetScore') expected.penalties = [0, 0];
         } else {
           for (const { tab, operation: o, heard } of s.burst) {
-            pending.push(
-              inTab(tab, ({ score }) =>
-                o.op === 'addPoint' ? score.addPoint(o.player, o.points) : score[o.op](o.player),
-              ),
-            );
             const p = o.player === 0 ? 0 : 1;
+            pending.push(
+              inTab(tab, async ({ score }) => {
+                if (o.op === 'addPoint') return score.addPoint(o.player, o.points);
+                if (o.op === 'subtractPoint') return score.subtractPoint(o.player);
+                // A penalty as the board gives it: with the opponent's point, and none at the limit.
+                if (score.scoreOf(p).penalty >= PENALTY_LIMIT) return;
+                await Promise.all([score.addPenalty(p), score.addPoint(1 - p, 1)]);
+              }),
+            );
             if (o.op === 'addPoint') expected.points[p] = (expected.points[p] ?? 0) + o.points;
             else if (o.op === 'subtractPoint') expected.points[p] = (expected.points[p] ?? 0) - 1;
-            else expected.penalties[p] = Math.min(10, (expected.penalties[p] ?? 0) + 1);
+            else if ((expected.penalties[p] ?? 0) < PENALTY_LIMIT) {
+              // Whichever tab's penalty the limit refuses as it is stored, its point goes with it.
+              expected.penalties[p] = (expected.penalties[p] ?? 0) + 1;
+              expected.points[1 - p] = (expected.points[1 - p] ?? 0) + 1;
+            }
             if (heard) channels.deliver();
           }
         }
