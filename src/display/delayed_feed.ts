@@ -27,6 +27,7 @@ export class DelayedFeed extends Observable implements MatchSource {
   /** Changes heard and not yet shown, oldest first. */
   private readonly waiting: Moment[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly unsubscribe: () => void;
 
   constructor(
     private readonly source: MatchSource,
@@ -36,7 +37,7 @@ export class DelayedFeed extends Observable implements MatchSource {
   ) {
     super();
     this.shown = this.moment();
-    source.subscribe(() => this.heard());
+    this.unsubscribe = source.subscribe(() => this.heard());
   }
 
   get snapshot(): MatchSnapshot {
@@ -90,6 +91,7 @@ export class DelayedFeed extends Observable implements MatchSource {
   }
 
   override dispose(): void {
+    this.unsubscribe();
     clearTimeout(this.timer);
     this.timer = undefined;
     super.dispose();

@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import type { AppLocalizations } from '../app/app_localizations';
 import { pick } from '../app/text_pair';
+import { LinkEntry } from './link_entry';
 import type { LinkSession } from './link_session';
 
 /**
@@ -58,22 +59,16 @@ export function EventSection({
             </p>
             {session.isOrganiser && (
               <>
-                <div class="link-actions">
-                  <input
-                    type="text"
-                    class="link-secret"
-                    value={courtId}
-                    autoComplete="off"
-                    spellcheck={false}
-                    aria-label={pick(l10n, '署名するコートのID', 'Id of the court to sign')}
-                    placeholder={pick(l10n, 'コートID', 'Court id')}
-                    data-testid="link-event-court"
-                    onInput={(event) => setCourtId(event.currentTarget.value)}
-                  />
-                  <button type="button" class="link-button" data-testid="link-event-sign" onClick={sign}>
-                    {pick(l10n, '署名', 'Sign')}
-                  </button>
-                </div>
+                <LinkEntry
+                  value={courtId}
+                  label={pick(l10n, '署名するコートのID', 'Id of the court to sign')}
+                  placeholder={pick(l10n, 'コートID', 'Court id')}
+                  testId="link-event-court"
+                  onInput={setCourtId}
+                  action={pick(l10n, '署名', 'Sign')}
+                  actionTestId="link-event-sign"
+                  onAction={sign}
+                />
                 {badCourt && (
                   <p class="link-error" role="alert">
                     {pick(l10n, 'コートIDではありません', 'That is not a court id')}
@@ -142,22 +137,16 @@ export function EventSection({
                 </output>
               </p>
             )}
-            <div class="link-actions">
-              <input
-                type="text"
-                class="link-secret"
-                value={passText}
-                autoComplete="off"
-                spellcheck={false}
-                aria-label={pick(l10n, '大会のパス', 'Event pass')}
-                placeholder={pick(l10n, '大会のパス', 'Event pass')}
-                data-testid="link-event-pass-input"
-                onInput={(event) => setPassText(event.currentTarget.value)}
-              />
-              <button type="button" class="link-button" data-testid="link-event-join" onClick={join}>
-                {pick(l10n, '参加', 'Join')}
-              </button>
-            </div>
+            <LinkEntry
+              value={passText}
+              label={pick(l10n, '大会のパス', 'Event pass')}
+              placeholder={pick(l10n, '大会のパス', 'Event pass')}
+              testId="link-event-pass-input"
+              onInput={setPassText}
+              action={pick(l10n, '参加', 'Join')}
+              actionTestId="link-event-join"
+              onAction={join}
+            />
             {refused && (
               <p class="link-error" role="alert">
                 {pick(l10n, 'このコートのパスではありません', 'That is not a pass for this court')}

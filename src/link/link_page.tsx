@@ -20,6 +20,7 @@ import { defaultCourtName } from './link_board';
 import { linkStateText, showLinkMark } from './link_mark';
 import { appUrl, linkSession, pageBroker, type LinkSession } from './link_session';
 import { EventSection } from './event_section';
+import { LinkEntry } from './link_entry';
 import '../ui/settings.css';
 import './link.css';
 
@@ -189,21 +190,16 @@ function GivenCourt({ session, l10n }: { session: LinkSession; l10n: AppLocaliza
           {pick(l10n, 'この端末のコートに戻す', 'Use this board’s own court')}
         </button>
       ) : (
-        <div class="link-actions">
-          <input
-            type="password"
-            class="link-secret"
-            value={secret}
-            autoComplete="off"
-            spellcheck={false}
-            aria-label={pick(l10n, 'コートのシークレット', 'Court secret')}
-            data-testid="link-secret"
-            onInput={(event) => setSecret(event.currentTarget.value)}
-          />
-          <button type="button" class="link-button" data-testid="link-secret-use" onClick={give}>
-            {pick(l10n, '使う', 'Use')}
-          </button>
-        </div>
+        <LinkEntry
+          secret
+          value={secret}
+          label={pick(l10n, 'コートのシークレット', 'Court secret')}
+          testId="link-secret"
+          onInput={setSecret}
+          action={pick(l10n, '使う', 'Use')}
+          actionTestId="link-secret-use"
+          onAction={give}
+        />
       )}
       {refused && (
         <p class="link-error" role="alert">

@@ -1,9 +1,8 @@
-import { chromium, expect, test, type BrowserContext, type Page } from './support/console_check';
+import { expect, test, type BrowserContext, type Page } from './support/console_check';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './find_chromium';
-import { browserPid } from './support/browser_process';
+import { browserPid, launchOnProfile } from './support/browser_process';
 import { chooseMenuEntry } from './support/match';
 import { recordedMatches } from './support/record';
 import { pauseSoon } from './support/timer_board';
@@ -69,16 +68,7 @@ test('a full IndexedDB says the taps are not saved, frees the oldest match and k
 }, testInfo) => {
   test.skip(testInfo.project.name !== 'phone', 'one browser kill is enough');
   const profile = await mkdtemp(join(tmpdir(), 'kerrulo-profile-'));
-  const launch = async (): Promise<BrowserContext> => {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      baseURL,
-      viewport: { width: 915, height: 412 },
-      hasTouch: true,
-    });
-    await watchConsole(context);
-    return context;
-  };
+  const launch = (): Promise<BrowserContext> => launchOnProfile(profile, baseURL, watchConsole);
   try {
     const first = await launch();
     await fillIndexedDb(first);

@@ -1,4 +1,6 @@
+import { chromium, type BrowserContext } from '@playwright/test';
 import { readFile, readdir } from 'node:fs/promises';
+import { findChromium } from '../find_chromium';
 
 /** The pid of the browser process (not a renderer or helper) started with this profile folder. */
 export async function browserPid(profile: string): Promise<number> {
@@ -15,4 +17,23 @@ export async function browserPid(profile: string): Promise<number> {
     }
   }
   throw new Error(`no browser process for ${profile}`);
+}
+
+/**
+ * A browser of its own on the profile folder, as the phone's browser that a test kills and starts
+ * again; its pages are held to the test's clean console.
+ */
+export async function launchOnProfile(
+  profile: string,
+  baseURL: string | undefined,
+  watchConsole: (context: BrowserContext) => Promise<void>,
+): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    baseURL,
+    viewport: { width: 915, height: 412 },
+    hasTouch: true,
+  });
+  await watchConsole(context);
+  return context;
 }
